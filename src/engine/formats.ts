@@ -1,0 +1,73 @@
+// File formats shared by the asset build (tools/) and the engine's resource loader.
+// build/resources/manifest.json maps every loadable path (no extension) to its kind and files.
+
+export type AssetKind =
+  | 'image'     // a single picture; loadable as a texture or as "<path>/spriteFrame"
+  | 'atlas'     // a packed sheet: PNG + AtlasFile JSON
+  | 'tiledmap'  // a TMX map (references its TSX tile set and PNG)
+  | 'tileset'   // a TSX tile set + its PNG
+  | 'json'      // any JSON document (translation tables, data)
+  | 'audio'     // a sound clip
+  | 'font'      // a web font (woff2/ttf)
+  | 'scene'     // a scene file (SceneFile JSON)
+  | 'prefab';   // a prefab file (SceneFile JSON, one root)
+
+export interface ManifestEntry {
+  kind: AssetKind;
+  /** Files relative to the resources folder; the first is the main file. */
+  files: string[];
+  /** Pixel size for images and atlases' sheets. */
+  width?: number;
+  height?: number;
+}
+
+export interface Manifest {
+  version: 1;
+  assets: Record<string, ManifestEntry>;
+}
+
+/** One frame of an atlas: where it sits in the sheet and how it was trimmed. */
+export interface AtlasFrame {
+  /** Rectangle in the sheet, in pixels. */
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  /** Where the trimmed rectangle sits inside the original (untrimmed) picture, from its top-left. */
+  trimX: number;
+  trimY: number;
+  /** Size of the original picture before trimming. */
+  origW: number;
+  origH: number;
+}
+
+export interface AtlasFile {
+  /** Sheet picture, relative to the atlas JSON's folder. */
+  image: string;
+  width: number;
+  height: number;
+  /** Frames by name, stored without ".png". */
+  frames: Record<string, AtlasFrame>;
+}
+
+/** Scene and prefab files: a node tree with components and their properties. */
+export interface SceneNodeFile {
+  name: string;
+  active?: boolean;
+  layer?: number;
+  position?: [number, number];
+  scale?: [number, number];
+  angle?: number;
+  contentSize?: [number, number];
+  anchor?: [number, number];
+  opacity?: number;
+  components?: { type: string; props?: Record<string, unknown> }[];
+  children?: SceneNodeFile[];
+}
+
+export interface SceneFile {
+  name: string;
+  root: SceneNodeFile;
+}
+
+export const MANIFEST_PATH = 'resources/manifest.json';

@@ -1,0 +1,161 @@
+// The asset build's toolbox: every family writes its files and manifest entries through this.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { Resvg } from '@resvg/resvg-js';
+import { PNG } from 'pngjs';
+import type { AtlasFile, AtlasFrame, ManifestEntry } from '../../src/engine/formats';
+
+export interface Family {
+  /** Unique name, also the cache file's name. */
+  name: string;
+  /** Files or folders (repo-relative) whose contents decide whether the family must rebuild. */
+  inputs: string[];
+  build(ctx: BuildContext): Promise<void> | void;
+}
+
+export interface AtlasInput {
+  name: string;
+  /** SVG source or an already rendered PNG. */
+  svg?: string;
+  png?: Buffer;
+  width?: number;
+  height?: number;
+}
+
+export class BuildContext {
+  readonly assets: Record<string, ManifestEntry> = {};
+  readonly files: string[] = [];
+
+  constructor(readonly outDir: string) {}
+
+  out(rel: string): string {
+    return join(this.outDir, rel);
+  }
+
+  writeFile(rel: string, data: string | Uint8Array): void {
+    const abs = this.out(rel);
+    mkdirSync(dirname(abs), { recursive: true });
+    writeFileSync(abs, data);
+    this.files.push(rel);
+  }
+
+  addAsset(path: string, entry: ManifestEntry): void {
+    if (this.assets[path]) throw new Error(`asset path "${path}" written twice`);
+    this.assets[path] = entry;
+  }
+
+  /** Renders SVG text to PNG; width/height scale the picture to that pixel size. */
+  svgToPng(svg: string, width?: number, height?: number): Buffer {
+    const fitTo = width ? { mode: 'width' as const, value: width } : height ? { mode: 'height' as const, value: height } : { mode: 'original' as const };
+    const r = new Resvg(svg, { fitTo, background: 'rgba(0,0,0,0)', font: { loadSystemFonts: false, fontFiles: fontFilesForSvg() } });
+    return Buffer.from(r.render().asPng());
+  }
+
+  /** A single picture at "<path>", written as "<path>.png". */
+  writeImage(path: string, svg: string, width?: number, height?: number): void {
+    const png = this.svgToPng(svg, width, height);
+    this.writePng(path, png);
+  }
+
+  writePng(path: string, png: Buffer): void {
+    const { width, height } = PNG.sync.read(png);
+    this.writeFile(`${path}.png`, png);
+    this.addAsset(path, { kind: 'image', files: [`${path}.png`], width, height });
+  }
+
+  /** Packs frames (trimmed of transparent borders) into "<path>.png" + "<path>.json". */
+  writeAtlas(path: string, inputs: AtlasInput[], opts: { trim?: boolean; padding?: number; maxSize?: number } = {}): void {
+    const trim = opts.trim ?? true;
+    const padding = opts.padding ?? 2;
+    const maxSize = opts.maxSize ?? 4096;
+    const items = inputs.map((inp) => {
+      const png = PNG.sync.read(inp.png ?? this.svgToPng(inp.svg!, inp.width, inp.height));
+      const box = trim ? opaqueBox(png) : { x: 0, y: 0, w: png.width, h: png.height };
+      return { inp, png, box };
+    });
+    const placed = shelfPack(items.map((it) => ({ w: it.box.w, h: it.box.h })), padding, maxSize);
+    if (!placed) throw new Error(`atlas "${path}" does not fit one ${maxSize}px sheet`);
+    const sheet = new PNG({ width: placed.width, height: placed.height });
+    sheet.data.fill(0);
+    const frames: Record<string, AtlasFrame> = {};
+    items.forEach((it, i) => {
+      const at = placed.rects[i];
+      PNG.bitblt(it.png, sheet, it.box.x, it.box.y, it.box.w, it.box.h, at.x, at.y);
+      const name = it.inp.name.replace(/\.png$/, '');
+      if (frames[name]) throw new Error(`atlas "${path}" has frame "${name}" twice`);
+      frames[name] = { x: at.x, y: at.y, w: it.box.w, h: it.box.h, trimX: it.box.x, trimY: it.box.y, origW: it.png.width, origH: it.png.height };
+    });
+    const bin = placed;
+    const base = path.split('/').pop()!;
+    const file: AtlasFile = { image: `${base}.png`, width: bin.width, height: bin.height, frames: sortKeys(frames) };
+    this.writeFile(`${path}.png`, PNG.sync.write(sheet));
+    this.writeFile(`${path}.json`, JSON.stringify(file));
+    this.addAsset(path, { kind: 'atlas', files: [`${path}.json`, `${path}.png`], width: bin.width, height: bin.height });
+  }
+
+  writeJson(path: string, value: unknown, kind: 'json' | 'scene' | 'prefab' = 'json'): void {
+    this.writeFile(`${path}.json`, JSON.stringify(value));
+    this.addAsset(path, { kind, files: [`${path}.json`] });
+  }
+}
+
+function sortKeys<T>(o: Record<string, T>): Record<string, T> {
+  return Object.fromEntries(Object.keys(o).sort().map((k) => [k, o[k]]));
+}
+
+/** Bounding box of pixels with any alpha; a fully transparent picture keeps a 1 × 1 box. */
+export function opaqueBox(png: PNG): { x: number; y: number; w: number; h: number } {
+  let x0 = png.width, y0 = png.height, x1 = -1, y1 = -1;
+  for (let y = 0; y < png.height; y++) {
+    for (let x = 0; x < png.width; x++) {
+      if (png.data[(y * png.width + x) * 4 + 3] !== 0) {
+        if (x < x0) x0 = x;
+        if (x > x1) x1 = x;
+        if (y < y0) y0 = y;
+        if (y > y1) y1 = y;
+      }
+    }
+  }
+  if (x1 < 0) return { x: 0, y: 0, w: 1, h: 1 };
+  return { x: x0, y: y0, w: x1 - x0 + 1, h: y1 - y0 + 1 };
+}
+
+let svgFonts: string[] | undefined;
+/** Fonts that SVG text may use (font-family "Delvarn Sans" etc.), set by the fonts family's sources. */
+export function fontFilesForSvg(): string[] {
+  return svgFonts ?? [];
+}
+export function setSvgFontFiles(files: string[]): void {
+  svgFonts = files;
+}
+
+/**
+ * Shelf packing, tallest first, into the narrowest power-of-two-free width that keeps the sheet
+ * roughly square. Deterministic for the same input order.
+ */
+export function shelfPack(sizes: { w: number; h: number }[], padding: number, maxSize: number): { width: number; height: number; rects: { x: number; y: number }[] } | null {
+  const area = sizes.reduce((a, s) => a + (s.w + padding) * (s.h + padding), 0);
+  const widest = Math.max(1, ...sizes.map((s) => s.w + padding));
+  let width = Math.min(maxSize, Math.max(widest, Math.ceil(Math.sqrt(area) * 1.1)));
+  const order = sizes.map((_, i) => i).sort((a, b) => sizes[b].h - sizes[a].h || sizes[b].w - sizes[a].w || a - b);
+  for (;;) {
+    const rects: { x: number; y: number }[] = new Array(sizes.length);
+    let x = 0, y = 0, shelfH = 0, usedW = 0;
+    for (const i of order) {
+      const s = sizes[i];
+      if (x + s.w > width) {
+        x = 0;
+        y += shelfH + padding;
+        shelfH = 0;
+      }
+      rects[i] = { x, y };
+      x += s.w + padding;
+      usedW = Math.max(usedW, x - padding);
+      shelfH = Math.max(shelfH, s.h);
+    }
+    const height = y + shelfH;
+    if (height <= maxSize) return { width: Math.max(1, usedW), height: Math.max(1, height), rects };
+    if (width >= maxSize) return null;
+    width = Math.min(maxSize, Math.ceil(width * 1.25));
+  }
+}
