@@ -88,15 +88,49 @@ export class BuildContext {
     const bin = placed;
     const base = path.split('/').pop()!;
     const file: AtlasFile = { image: `${base}.png`, width: bin.width, height: bin.height, frames: sortKeys(frames) };
-    this.writeFile(`${path}.png`, PNG.sync.write(sheet));
+    this.writeFile(`${path}.png`, encodePng(sheet));
     this.writeFile(`${path}.json`, JSON.stringify(file));
     this.addAsset(path, { kind: 'atlas', files: [`${path}.json`, `${path}.png`], width: bin.width, height: bin.height });
+  }
+
+  /**
+   * An atlas laid out as a fixed grid (no trimming, no packing), so the same sheet can also serve
+   * as a Tiled tile-set picture. Cells are filled in index order; a cell without a name stays empty.
+   */
+  writeGridAtlas(path: string, cells: { index: number; name?: string; png: Buffer }[], cellW: number, cellH: number, columns: number, rows: number): Buffer {
+    const sheet = new PNG({ width: cellW * columns, height: cellH * rows });
+    sheet.data.fill(0);
+    const frames: Record<string, AtlasFrame> = {};
+    for (const c of cells) {
+      const img = PNG.sync.read(c.png);
+      if (img.width !== cellW || img.height !== cellH) throw new Error(`grid atlas "${path}": cell ${c.index} is ${img.width} x ${img.height}`);
+      if (c.index < 0 || c.index >= columns * rows) throw new Error(`grid atlas "${path}": cell ${c.index} is outside the grid`);
+      const x = (c.index % columns) * cellW, y = Math.floor(c.index / columns) * cellH;
+      PNG.bitblt(img, sheet, 0, 0, cellW, cellH, x, y);
+      if (c.name) {
+        const name = c.name.replace(/\.png$/, '');
+        if (frames[name]) throw new Error(`atlas "${path}" has frame "${name}" twice`);
+        frames[name] = { x, y, w: cellW, h: cellH, trimX: 0, trimY: 0, origW: cellW, origH: cellH };
+      }
+    }
+    const base = path.split('/').pop()!;
+    const file: AtlasFile = { image: `${base}.png`, width: sheet.width, height: sheet.height, frames: sortKeys(frames) };
+    const png = encodePng(sheet);
+    this.writeFile(`${path}.png`, png);
+    this.writeFile(`${path}.json`, JSON.stringify(file));
+    this.addAsset(path, { kind: 'atlas', files: [`${path}.json`, `${path}.png`], width: sheet.width, height: sheet.height });
+    return png;
   }
 
   writeJson(path: string, value: unknown, kind: 'json' | 'scene' | 'prefab' = 'json'): void {
     this.writeFile(`${path}.json`, JSON.stringify(value));
     this.addAsset(path, { kind, files: [`${path}.json`] });
   }
+}
+
+/** PNG at the strongest deflate level: the bundle's size matters more than a few milliseconds. */
+export function encodePng(png: PNG): Buffer {
+  return PNG.sync.write(png, { deflateLevel: 9 });
 }
 
 function sortKeys<T>(o: Record<string, T>): Record<string, T> {

@@ -1,0 +1,15 @@
+import type { Family } from '../lib/context';
+import { controlPictures } from '../../assets/ui/controls';
+import { withUiFonts } from '../../assets/ui/lib/fonts';
+
+// Buttons, HUD pieces, panels and small controls of every screen.
+const family: Family = {
+  name: 'ui-controls',
+  inputs: ['assets/ui/lib', 'assets/ui/controls.ts', 'node_modules/@fontsource/rubik/package.json'],
+  async build(ctx) {
+    await withUiFonts(() => {
+      for (const p of controlPictures()) ctx.writeImage(p.path, p.svg);
+    });
+  },
+};
+export default family;

@@ -1,0 +1,12 @@
+import type { Family } from '../lib/context';
+import { flagPictures } from '../../assets/ui/flags';
+
+// The options screen's language flags.
+const family: Family = {
+  name: 'ui-flags',
+  inputs: ['assets/ui/lib', 'assets/ui/flags.ts'],
+  build(ctx) {
+    for (const p of flagPictures()) ctx.writeImage(p.path, p.svg);
+  },
+};
+export default family;
