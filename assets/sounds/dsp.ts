@@ -156,34 +156,34 @@ export function drive(x: Float32Array, amount: number): Float32Array {
 export function pluck(freq: number, seconds: number, rng: Rng, opts: { bright?: number; damp?: number; pick?: number } = {}): Float32Array {
   const out = buffer(seconds);
   const period = RATE / freq;
-  const n = Math.max(2, Math.floor(period));
-  const frac = period - n;
-  const line = new Float32Array(n + 1);
+  const size = Math.ceil(period) + 2;
+  const line = new Float32Array(size);
   const bright = opts.bright ?? 0.5;
   // seeded burst, softened for darker tones
   let prev = 0;
-  for (let i = 0; i <= n; i++) {
-    const r = rng.bi();
-    prev = prev + (r - prev) * (0.25 + 0.75 * bright);
+  for (let i = 0; i < size; i++) {
+    prev += (rng.bi() - prev) * (0.25 + 0.75 * bright);
     line[i] = prev;
   }
-  // a pick position notch: remove a delayed copy of the burst
-  const pick = Math.max(1, Math.floor(n * (opts.pick ?? 0.13)));
+  // pick position: a notch comb on the burst
+  const pick = Math.max(1, Math.floor(period * (opts.pick ?? 0.13)));
   const burst = line.slice();
-  for (let i = 0; i <= n; i++) line[i] = burst[i] - 0.7 * burst[(i + pick) % (n + 1)];
+  for (let i = 0; i < size; i++) line[i] = burst[i] - 0.7 * burst[(i + pick) % size];
   const damp = opts.damp ?? 0.996;
-  let idx = 0;
+  // the two-point average adds half a sample, so the fractional read delay makes up the rest of the period
+  const delay = period - 0.5;
+  let w = 0;
   let last = 0;
   for (let i = 0; i < out.length; i++) {
-    const a = line[idx];
-    const b = line[(idx + 1) % (n + 1)];
-    // fractional delay by linear interpolation keeps the pitch in tune
-    const v = a + (b - a) * frac;
+    let rp = w - delay;
+    if (rp < 0) rp += size;
+    const i0 = Math.floor(rp);
+    const fr = rp - i0;
+    const v = line[i0 % size] * (1 - fr) + line[(i0 + 1) % size] * fr;
     out[i] = v;
-    const avg = damp * (0.5 * (a + b));
-    line[idx] = avg * 0.85 + last * 0.15;
-    last = avg;
-    idx = (idx + 1) % (n + 1);
+    line[w] = damp * 0.5 * (v + last);
+    last = v;
+    w = (w + 1) % size;
   }
   // remove DC left by the burst
   let m = 0;

@@ -204,9 +204,13 @@ export function bonus(): Float32Array {
   return fadeEdges(reverb(out, 0.2, 0.6));
 }
 
-/** One coin landing: a bright clink with slight per-coin pitch. */
+/** One coin landing: a tick of contact, then a bright ring with slight per-coin pitch. */
 function clink(rng: Rng, base: number): Float32Array {
-  return metal(base * rng.range(0.94, 1.06), 0.25, 0.07, [1, 2.76, 5.4, 8.93], [0.8, 1, 0.5, 0.25]);
+  const x = metal(base * rng.range(0.94, 1.06), 0.25, 0.06, [1, 1.59, 2.76, 3.94, 5.4], [0.7, 0.5, 1, 0.4, 0.35]);
+  const tick = shape(noise(0.006, rng), (t) => decay(t, 0.0012));
+  biquad(tick, 'highpass', 4000);
+  mixInto(x, tick, 0, 0.8);
+  return x;
 }
 
 export function coins(n: 1 | 2 | 3 | 4 | 5): Float32Array {

@@ -101,10 +101,14 @@ function piano(midi: number, sec: number, rng: Rng, detuneCents = 7): Float32Arr
       // rotating phasor: cheap, stable sines
       let c = Math.cos(rng.next() * 6.283), s = Math.sin(rng.next() * 6.283);
       const cw = Math.cos(w), sw = Math.sin(w);
+      // envelopes as running products: a 3 ms rise, the partial's decay, the damper at the note's end
+      const attack = Math.round(0.003 * RATE), release = Math.round(sec * RATE);
+      const fall = Math.exp(-1 / (tau * RATE)), damp = Math.exp(-1 / (0.08 * RATE));
+      let env = 1;
       for (let i = 0; i < out.length; i++) {
-        const t = i / RATE;
-        const env = ad(t, 0.003, tau) * (t < sec ? 1 : Math.exp(-(t - sec) / 0.08));
-        out[i] += amp * 0.5 * s * env;
+        const a = i < attack ? i / attack : 1;
+        out[i] += amp * 0.5 * s * env * a;
+        if (i >= attack) env *= i >= release ? fall * damp : fall;
         const nc = c * cw - s * sw;
         s = c * sw + s * cw;
         c = nc;

@@ -55,9 +55,11 @@ function movieButton(w = 136): string {
   return roundButton(C.gold, icons.movie).replace('width="128" height="128" viewBox="0 0 128 128"', `width="${w}" height="128" viewBox="${-(w - 128) / 2} 0 ${w} 128"`);
 }
 
+// The shop centres this 1150-wide frame right of its header sign, which it overlaps: the drawing
+// keeps to the right half so the sign stays readable.
 function watchVideo(): string {
-  const btn = `<g transform="translate(8 8) scale(1.125)">${roundButton(C.gold, icons.movie).replace(/^<svg[^>]*>|<\/svg>$/g, '')}</g>`;
-  return svg(1150, 160, btn + text(190, 108, 86, 'Watch ad', { anchor: 'start', strokeWidth: 14 }) + text(640, 108, 86, '+$100', { anchor: 'start', fill: C.gold, strokeWidth: 14 }));
+  const btn = `<g transform="translate(600 6) scale(1.16)">${roundButton(C.gold, icons.movie).replace(/^<svg[^>]*>|<\/svg>$/g, '')}</g>`;
+  return svg(1150, 160, btn + text(760, 70, 62, 'Watch ad', { anchor: 'start', strokeWidth: 11, maxWidth: 380 }) + text(760, 142, 62, '+$100', { anchor: 'start', fill: C.gold, strokeWidth: 11 }));
 }
 
 function blank(w: number, h: number): string {
@@ -144,18 +146,12 @@ function ladderButton(): string {
   return roundButton(C.blue, icons.ladder);
 }
 
-function wasd(): string {
-  const key = (x: number, y: number, ch: string): string => `
-    <rect x="${x + 2}" y="${y + 5}" width="72" height="72" rx="12" fill="#000" opacity="0.3"/>
-    <rect x="${x}" y="${y}" width="72" height="72" rx="12" fill="${C.ink}"/>
-    <rect x="${x + 4}" y="${y + 4}" width="64" height="64" rx="9" fill="#c9c3b6"/>
-    <rect x="${x + 4}" y="${y + 4}" width="64" height="54" rx="9" fill="#f6f2ea"/>
-    ${text(x + 36, y + 47, 38, ch, { fill: C.ink, stroke: 'none' })}`;
-  return svg(256, 174, key(92, 8, 'W') + key(14, 90, 'A') + key(92, 90, 'S') + key(170, 90, 'D'));
-}
+// Close and arrow buttons are also shown at their own size (options, lobby, race overlays), where
+// 96 px leaves room for the flag between the language arrows; menus stretch them to their own boxes.
+const SMALL = 96;
 
 export function controlPictures(): Picture[] {
-  const round = (path: string, color: string, icon: string): Picture => ({ path, svg: roundButton(color, icon) });
+  const round = (path: string, color: string, icon: string, px = 128): Picture => ({ path, svg: roundButton(color, icon, px) });
   return [
     // HUD
     { path: P + 'HUD_health_bck', svg: healthBack() },
@@ -169,10 +165,10 @@ export function controlPictures(): Picture[] {
     round(P + 'ico_saloon', C.green, icons.doors),
     round(P + 'ico_turn', C.blue, icons.turn),
     // Buttons of every panel
-    round(P + 'btn_cancel', C.red, icons.close),
-    round(P + 'btn_exit', C.red, icons.close),
-    round(P + 'btn_left', C.blue, icons.left),
-    round(P + 'btn_right', C.blue, icons.right),
+    round(P + 'btn_cancel', C.red, icons.close, SMALL),
+    round(P + 'btn_exit', C.red, icons.close, SMALL),
+    round(P + 'btn_left', C.blue, icons.left, SMALL),
+    round(P + 'btn_right', C.blue, icons.right, SMALL),
     round(P + 'btn_expand', C.blue, icons.expand),
     round(P + 'btn_share', C.blue, icons.share),
     { path: P + 'btn_use', svg: wordButton(256, 125, C.blue, 'Use') },
@@ -205,9 +201,8 @@ export function controlPictures(): Picture[] {
     { path: 'images/hud_ladder', svg: ladderButton() },
     { path: 'images/hud_list_toggle', svg: listToggle() },
     { path: 'images/hud_mp_list', svg: scoreList() },
-    // Panels and hints
+    // Panels
     { path: 'images/menu_use', svg: svg(512, 320, panel(512, 320, 18)) },
     { path: 'images/menu_use_small', svg: svg(384, 240, panel(384, 240, 16)) },
-    { path: 'images/wasd_256', svg: wasd() },
   ];
 }

@@ -286,8 +286,8 @@ export const FLAG_CODE_LIST = Object.keys(FLAGS);
 /** The card the flags sit in: rounded, outlined, with a faint shine across the top. */
 function card(code: string): string {
   const body = FLAGS[code]();
-  if (code === 'ne') return svg(120, 80, body, `0 0 ${W} ${H}`);
-  return svg(120, 80, `
+  if (code === 'ne') return svg(114, 76, body, `0 0 ${W} ${H}`);
+  return svg(114, 76, `
     <clipPath id="card"><rect x="3" y="3" width="${W - 6}" height="${H - 6}" rx="9"/></clipPath>
     <rect x="5" y="6" width="${W - 6}" height="${H - 6}" rx="9" fill="#000" opacity="0.3"/>
     <g clip-path="url(#card)">${body}

@@ -582,10 +582,10 @@ export function buildTileArt(): TileArt[] {
   add(GID.ITEM_ARTIFACT, 'fossil001', ammonite());
   add(GID.ITEM_ARTIFACT2, 'fossil002', fishFossil());
   add(GID.ITEM_ARTIFACT3, 'fossil003', skullFossil());
-  add(GID.ITEM_GOLD, 'gold', oreTile(541, nuggets(54, 5, 11, '#f2c230', '#fff0a0', '#c8921a', '#ffffff')));
+  add(GID.ITEM_GOLD, 'gold', oreTile(541, nuggets(54, 4, 16, '#f2c230', '#fff0a0', '#c8921a', '#ffffff')));
   add(GID.ITEM_IRON, 'iron', oreTile(551, ironVeins()));
   add(GID.ITEM_PLATINUM, 'platinum', oreTile(561, platinum()));
-  add(GID.ITEM_SILVER, 'silver', oreTile(571, nuggets(57, 6, 10, '#d0d4da', '#ffffff', '#9aa0aa', '#ffffff')));
+  add(GID.ITEM_SILVER, 'silver', oreTile(571, nuggets(57, 6, 11, '#d0d4da', '#ffffff', '#8a909a', '#ffffff')));
   add(GID.ITEM_URANIUM, 'uranium', uranium());
   add(GID.FOG, 'fog', fog());
   add(GID.SKY, 'sky', sky());
@@ -625,16 +625,27 @@ function jade(): string {
 }
 
 function ironVeins(): string {
-  // rusty streaks with chunky nuggets
+  // rusty angular chunks with a metallic glint
+  const r = rng(55);
   let s = '';
-  s += `<path d="M16,40 Q44,52 60,44 T110,56" fill="none" stroke="${INK}" stroke-width="11" stroke-linecap="round"/><path d="M16,40 Q44,52 60,44 T110,56" fill="none" stroke="#8a5a40" stroke-width="6" stroke-linecap="round"/>`;
-  s += `<path d="M20,92 Q50,78 74,90 T112,84" fill="none" stroke="${INK}" stroke-width="9" stroke-linecap="round"/><path d="M20,92 Q50,78 74,90 T112,84" fill="none" stroke="#8a5a40" stroke-width="4.5" stroke-linecap="round"/>`;
-  s += nuggets(55, 5, 10, '#b07a5a', '#d9a27e', '#7a4e36', null);
+  const lumps: [number, number, number][] = [[42, 50, 18], [84, 48, 15], [62, 86, 20], [28, 92, 11], [98, 88, 12]];
+  for (const [cx, cy, rr] of lumps) {
+    const list: [number, number][] = [];
+    for (let i = 0; i < 7; i++) {
+      const a = (i / 7) * Math.PI * 2 + r() * 0.5;
+      const k = 0.78 + r() * 0.3;
+      list.push([cx + Math.cos(a) * rr * k, cy + Math.sin(a) * rr * k * 0.85]);
+    }
+    const d = polyPath(list);
+    s += shaded(d, '#b07a5a', '#d9a27e', `M${f(cx - rr)},${f(cy - rr)} L${f(cx + rr * 0.3)},${f(cy - rr)} L${f(cx - rr)},${f(cy + rr * 0.2)}Z`, '#7a4e36', `M${f(cx + rr)},${f(cy)} L${f(cx + rr)},${f(cy + rr)} L${f(cx - rr * 0.2)},${f(cy + rr)}Z`, 3);
+    s += `<circle cx="${f(cx + rr * 0.15)}" cy="${f(cy + rr * 0.1)}" r="${f(rr * 0.18)}" fill="#8a8a90" stroke="${INK}" stroke-width="1.5"/>`;
+    s += `<path d="M${f(cx - rr * 0.55)},${f(cy - rr * 0.3)} L${f(cx - rr * 0.15)},${f(cy - rr * 0.55)}" stroke="#f0c8a8" stroke-width="2.4" stroke-linecap="round"/>`;
+  }
   return s;
 }
 
 function platinum(): string {
-  return nuggets(56, 4, 13, '#e5e4e2', '#ffffff', '#a9b0bc', '#ffffff', '#8cc8ff');
+  return nuggets(56, 3, 20, '#e5e4e2', '#ffffff', '#a9b0bc', '#ffffff', '#7ab8ff');
 }
 
 /** The tile-set picture: 8 × 8 tiles, id = index + 1, spacing and margin 0. */

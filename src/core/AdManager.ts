@@ -5,6 +5,7 @@ import { sys } from '../engine/platform';
 import { admobAdapter, type AdmobAdapter } from './AdmobAdapter';
 import { AnalyticsManager } from './AnalyticsManager';
 import { ads as portalAds, getPlatform } from './korvex';
+import { SoundManager } from './SoundManager';
 
 export const AdType = Object.freeze({
   INTERSTITIAL: 'INTERSTITIAL',
@@ -33,7 +34,7 @@ export class AdManager {
   static readonly AdShowResult = AdShowResult;
 
   /** Gives the live sound service, or null before a scene has created it. */
-  static musicControl: () => AdMusicControl | null = () => null;
+  static musicControl: () => AdMusicControl | null = () => SoundManager.getInstance();
 
   /** The own chain; replaceable in tests. */
   static chain: AdmobAdapter = admobAdapter;
@@ -102,6 +103,7 @@ export class AdManager {
   static resetForTests(): void {
     AdManager._initialized = false;
     AdManager.chain = admobAdapter;
+    AdManager.musicControl = () => SoundManager.getInstance();
   }
 
   private static _music(action: (m: AdMusicControl) => void): void {

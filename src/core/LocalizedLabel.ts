@@ -1,5 +1,11 @@
 // A label bound to a translation key, refreshed on every language change; and the one formatting rule.
 
+import { Component } from '../engine/component';
+import { Label } from '../engine/label';
+import { registerComponent } from '../engine/registry';
+import { FontHelper } from './FontHelper';
+import { TranslationManager } from './TranslationManager';
+
 export type TranslationArg = string | number | boolean | null | undefined | { toString(): string };
 
 /**
@@ -19,3 +25,45 @@ export function formatTranslation(text: string, ...args: TranslationArg[]): stri
   }
   return parts.join('');
 }
+
+/** Binds the label beside it to a key (with optional %d / %s arguments) and follows language changes. */
+export class LocalizedLabel extends Component {
+  static formatTranslation = formatTranslation;
+
+  translationKey = '';
+  private _args: TranslationArg[] = [];
+  private _label: Label | null = null;
+
+  override onLoad(): void {
+    this._label = this.getComponent(Label);
+    if (this._label) FontHelper.applyFont(this._label);
+    TranslationManager.instance.onLanguageChanged(this.refresh, this);
+    if (this.translationKey) this.refresh();
+  }
+
+  override onDestroy(): void {
+    TranslationManager.instance.offLanguageChanged(this.refresh, this);
+  }
+
+  setKey(key: string): void {
+    this.translationKey = key;
+    this._args = [];
+    this.refresh();
+  }
+
+  setKeyWithParams(key: string, ...args: TranslationArg[]): void {
+    this.translationKey = key;
+    this._args = args;
+    this.refresh();
+  }
+
+  refresh(): void {
+    const label = this._label ?? this.getComponent(Label);
+    if (!label || !this.translationKey) return;
+    this._label = label;
+    const text = TranslationManager.instance.t(this.translationKey);
+    label.string = this._args.length ? formatTranslation(text, ...this._args) : text;
+  }
+}
+
+registerComponent('LocalizedLabel', LocalizedLabel);

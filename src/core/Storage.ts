@@ -661,6 +661,7 @@ export class Storage {
     if (!localUp) console.warn('[Storage] local side down at hydration:', l.reason);
     if (!cloudUp && !localUp) return false;
     this._cache.clear();
+    this._dual = true;
     let toCloud = 0;
     let toLocal = 0;
     const parts: string[] = [];
@@ -682,7 +683,6 @@ export class Storage {
       }
       parts.push(`${k}=${w.source}:${w.pick == null ? 'null' : `${kb(w.pick)}KB`}`);
     }
-    this._dual = true;
     console.log(`[Storage] dual hydrate ✓ cloud=${cloudUp} local=${localUp} backfill cloud=${toCloud} local=${toLocal} | ${parts.join(', ')}`);
     return true;
   }

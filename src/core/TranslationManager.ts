@@ -1,6 +1,8 @@
 // Every visible text is an English key; this looks it up in the current language's table.
 
+import { JsonAsset } from '../engine/assets';
 import { sys, urlQuery } from '../engine/platform';
+import { resources } from '../engine/resources';
 import { GameSettings, SETTINGS_KEY } from './GameSettings';
 import * as korvex from './korvex';
 import { Storage } from './Storage';
@@ -43,11 +45,9 @@ function toTable(json: unknown): TranslationTable {
 
 type Listener = { cb: () => void; owner: unknown };
 
-let defaultLoader: TableLoader = async (path) => {
-  throw new Error(`no resource loader for ${path}`);
-};
+let defaultLoader: TableLoader = async (path) => (await resources.load(path, JsonAsset)).json;
 
-/** Installs how tables are fetched (the engine's resources once it is up). */
+/** Replaces how tables are fetched (the engine's resources by default). */
 export function setDefaultTableLoader(loader: TableLoader): void {
   defaultLoader = loader;
 }

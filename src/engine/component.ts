@@ -40,7 +40,7 @@ export abstract class Component {
   }
 
   get isValid(): boolean {
-    return !this._destroyed && !this._toDestroy;
+    return !this._destroyed && !this._toDestroy && (!this.node || this.node.isValid);
   }
 
   // Lifecycle hooks; subclasses override what they need.

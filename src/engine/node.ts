@@ -307,6 +307,9 @@ export class Node {
     const c = new ctor();
     c.node = this;
     this._components.push(c);
+    if (!this._fast.renderable && typeof (c as unknown as { render?: unknown }).render === 'function') {
+      this._fast.renderable = c;
+    }
     try {
       c._onAttached();
     } catch (err) {

@@ -234,6 +234,25 @@ export const screen = {
   },
 };
 
+/**
+ * Calls `cb` once at the window's first pointer press, touch start or mouse press (capture phase),
+ * then stops listening. Returns a cancel function, or null when there is no window (headless).
+ */
+export function onFirstPress(cb: () => void): (() => void) | null {
+  const w = g.window;
+  if (!w || typeof w.addEventListener !== 'function') return null;
+  const events = ['pointerdown', 'touchstart', 'mousedown'] as const;
+  const cancel = (): void => {
+    for (const e of events) w.removeEventListener(e, handler, true);
+  };
+  const handler = (): void => {
+    cancel();
+    cb();
+  };
+  for (const e of events) w.addEventListener(e, handler, true);
+  return cancel;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Vibration
 

@@ -6,8 +6,6 @@ export interface DecodedImage {
   height: number;
   /** The browser's picture (drawable on a canvas); null headless. */
   image: CanvasImageSource | null;
-  /** Headless: decodes the RGBA bytes on first call (the renderer draws nothing there). */
-  pixels: (() => Uint8Array) | null;
 }
 
 export interface ResourceSource {
@@ -55,7 +53,7 @@ export class FetchSource implements ResourceSource {
     } catch {
       throw new Error(`picture "${file}" did not load`);
     }
-    return { width: img.naturalWidth, height: img.naturalHeight, image: img, pixels: null };
+    return { width: img.naturalWidth, height: img.naturalHeight, image: img };
   }
 }
 
@@ -79,20 +77,9 @@ export class DiskSource implements ResourceSource {
   }
 
   async readImage(file: string): Promise<DecodedImage> {
-    const bytes = await this.readBytes(file);
-    const { width, height } = pngSize(bytes, file);
-    const mod = await nodeImport<{ PNG?: typeof import('pngjs').PNG; default?: { PNG: typeof import('pngjs').PNG } }>('pngjs');
-    const PNG = mod.PNG ?? mod.default!.PNG;
-    let rgba: Uint8Array | null = null;
-    // Full decoding is left until someone asks: most headless runs only need the size.
-    const pixels = (): Uint8Array => {
-      if (!rgba) {
-        const png = PNG.sync.read(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
-        rgba = new Uint8Array(png.data.buffer, png.data.byteOffset, png.data.byteLength);
-      }
-      return rgba;
-    };
-    return { width, height, image: null, pixels };
+    // Headless nothing is drawn, so the header's size is all a texture needs.
+    const { width, height } = pngSize(await this.readBytes(file), file);
+    return { width, height, image: null };
   }
 }
 
@@ -112,5 +99,5 @@ export function pngSize(bytes: Uint8Array, file: string): { width: number; heigh
 /** build/resources next to the sources (Node only). */
 export async function defaultDiskRoot(): Promise<string> {
   const url = await nodeImport<typeof import('node:url')>('node:url');
-  return url.fileURLToPath(new URL('../../build/resources/', import.meta.url));
+  return url.fileURLToPath(new URL(/* @vite-ignore */ '../../build/resources/', import.meta.url));
 }

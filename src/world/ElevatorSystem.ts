@@ -1,5 +1,11 @@
 // Lift shafts bored into the "game" layer, their cabins and the cage pictures that show them.
-import { Component, Node, SizeMode, Sprite, SpriteFrame, UITransform, Vec3, tween } from '../engine';
+import { Component } from '../engine/component';
+import { Node } from '../engine/node';
+import { SizeMode, Sprite } from '../engine/sprite';
+import { SpriteFrame } from '../engine/sprite-frame';
+import { UITransform } from '../engine/ui';
+import { Vec3 } from '../engine/math';
+import { tween } from '../engine/tween';
 import { GID, LAYER_NAMES, elevatorShaftDepth } from '../core/Constants';
 import { worldServices } from './world-services';
 import type { TileMapManager } from './TileMapManager';
@@ -69,7 +75,7 @@ export class ElevatorSystem extends Component {
 
   placeElevator(x: number, topY: number, depth: number): number {
     const map = this.tileMap;
-    if (!map || !map.isInBounds(x, topY)) return -1;
+    if (!map || !Number.isInteger(x) || !Number.isInteger(topY) || !map.isInBounds(x, topY)) return -1;
     const bottom = Math.min(topY + depth - 1, map.getMapSizeY() - 2);
     const d = bottom - topY + 1;
     if (d < MIN_SHAFT_DEPTH) return -1;

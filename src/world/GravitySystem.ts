@@ -1,6 +1,7 @@
 // Falling rocks: an unsupported stone warns, waits, then falls as far as it can. Its fall clears
 // its old cell with the dig rule, which may free the next stone above (a chain).
-import { Component, type Node } from '../engine';
+import { Component } from '../engine/component';
+import { type Node } from '../engine/node';
 import { DV_HUD_ROCK_DROPDOWN_TIME, GID, GameMode, LAYER_NAMES } from '../core/Constants';
 import { playRockFallEffect, quickShake } from './PlaceEffect';
 import { worldServices } from './world-services';
@@ -62,7 +63,6 @@ export class GravitySystem extends Component {
   clearAll(): void {
     this.fallingRocks = [];
     this.stopShakeMine();
-    this._crushReported = false;
   }
 
   get isShaking(): boolean {

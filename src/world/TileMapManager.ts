@@ -1,39 +1,18 @@
 // The world grid: one or two stacked tiled maps addressed as one grid of cells, split at
 // DV_MAP_SPLIT_Y. Rules live in tile-rules.ts; this component routes cells to maps and layers.
-import { Component, SpriteFrame, Vec2, type Node } from '../engine';
+import { Component } from '../engine/component';
+import { SpriteFrame } from '../engine/sprite-frame';
+import { TiledMap } from '../engine/tiled';
+import { Vec2 } from '../engine/math';
 import { DV_MAP_SPLIT_Y, GID, LAYER_NAMES } from '../core/Constants';
 import * as rules from './tile-rules';
 import type { Cell, GameGrid } from './tile-rules';
 
-/** What the grid needs of one layer of a tiled-map component. */
-export interface TiledLayerLike {
-  getTileGIDAt(x: number, y: number): number;
-  setTileGIDAt(gid: number, x: number, y: number): void;
-  markForUpdateRenderData(): void;
-  /** Row-major ids for writes without a redraw mark; absent → writes go through setTileGIDAt. */
-  readonly gids?: Uint32Array;
-}
-
-export interface TileTextureEntry {
-  texture: unknown;
-  rect: { x: number; y: number; width: number; height: number };
-}
-
-/** What the grid needs of a tiled-map component. */
-export interface TiledMapLike {
-  readonly node: Node;
-  getLayer(name: string): TiledLayerLike | null;
-  getMapSize(): { width: number; height: number };
-  getTileSize(): { width: number; height: number };
-  /** The texture grid of a layer: tile id → texture and rectangle. */
-  getTextureEntry?(layerName: string, gid: number): TileTextureEntry | null;
-}
-
 const ALL_LAYERS = [LAYER_NAMES.BACKGROUND, LAYER_NAMES.GAME, LAYER_NAMES.FRONT, LAYER_NAMES.FOG];
 
 export class TileMapManager extends Component {
-  tileMapTop: TiledMapLike | null = null;
-  tileMapBottom: TiledMapLike | null = null;
+  tileMapTop: TiledMap | null = null;
+  tileMapBottom: TiledMap | null = null;
 
   /** Called after every accepted write. */
   onTileChanged: ((x: number, y: number, layerName: string) => void) | null = null;
@@ -116,8 +95,8 @@ export class TileMapManager extends Component {
   // --- cells -------------------------------------------------------------------------------
 
   /** The map holding row y and the row inside it, or null when the cell lies outside. */
-  private _route(x: number, y: number): { map: TiledMapLike; row: number } | null {
-    if (x < 0 || y < 0) return null;
+  private _route(x: number, y: number): { map: TiledMap; row: number } | null {
+    if (!Number.isInteger(x) || !Number.isInteger(y) || x < 0 || y < 0) return null;
     const map = y < DV_MAP_SPLIT_Y ? this.tileMapTop : this.tileMapBottom;
     if (!map) return null;
     const row = y < DV_MAP_SPLIT_Y ? y : y - DV_MAP_SPLIT_Y;
@@ -156,8 +135,7 @@ export class TileMapManager extends Component {
     const at = this._route(x, y);
     const layer = at?.map.getLayer(layerName);
     if (!at || !layer) return;
-    if (layer.gids) layer.gids[at.row * at.map.getMapSize().width + x] = gid;
-    else layer.setTileGIDAt(gid, x, at.row);
+    layer.gids[at.row * layer.cols + x] = gid;
     this.onTileChanged?.(x, y, layerName);
   }
 
@@ -254,11 +232,11 @@ export class TileMapManager extends Component {
   getTileSpriteFrame(gid: number): SpriteFrame | null {
     if (gid <= 0) return null;
     const cached = this._tileFrameCache.get(gid);
-    // a frame destroyed elsewhere is rebuilt rather than leaving the tile without art
-    if (cached?.isValid) return cached;
-    const entry = this.tileMapTop?.getTextureEntry?.(LAYER_NAMES.GAME, gid) ?? null;
+    if (cached) return cached;
+    const entry = this.tileMapTop?.getLayer(LAYER_NAMES.GAME)?.getTiledTileAt(gid) ?? null;
     if (!entry || !entry.texture) return null;
-    const frame = SpriteFrame.fromTexture(entry.texture, entry.rect);
+    const frame = new SpriteFrame(entry.texture, entry.rect.clone());
+    frame.name = String(gid);
     this._tileFrameCache.set(gid, frame);
     return frame;
   }

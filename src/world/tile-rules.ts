@@ -117,6 +117,28 @@ function dropStructure(grid: GameGrid, structure: number, x: number, y: number, 
   for (const cell of clearTileAndUpdateBorders(grid, x, y - 1)) result.push(cell);
 }
 
+/**
+ * The race's prediction of a dug cell: the same borders without drops or freed stones (the race
+ * server sends those). A structure above gives no roof edge; a floor edge needs a tile below that is
+ * neither blank nor a structure.
+ */
+export function clearTileNoDrop(grid: GameGrid, x: number, y: number): void {
+  grid.set(GID.BLANCO, x, y);
+  const above = guardedRead(grid, x, y - 1);
+  if (isGidBlank(above)) {
+    grid.set(isGidBottomSolid(guardedRead(grid, x, y - 2)) ? GID.BLANCO_TOP : GID.BLANCO, x, y - 1);
+  }
+  const below = guardedRead(grid, x, y + 1);
+  if (isGidBlank(below)) {
+    grid.set(isGidBottomSolid(guardedRead(grid, x, y + 2)) ? GID.BLANCO_BOTTOM : GID.BLANCO, x, y + 1);
+  }
+  const top = !isGidBlank(above) && !isGidDroppable(above);
+  const bottom = !isGidBlank(below) && !isGidDroppable(below);
+  if (top && bottom) grid.set(GID.BLANCO_TOP_BOTTOM, x, y);
+  else if (top) grid.set(GID.BLANCO_TOP, x, y);
+  else if (bottom) grid.set(GID.BLANCO_BOTTOM, x, y);
+}
+
 /** A plain row-major "game" layer, for the race server, tools and tests. */
 export class ArrayGameGrid implements GameGrid {
   readonly ids: Int32Array;

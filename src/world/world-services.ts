@@ -3,17 +3,25 @@
 import { AchievementCondition } from '../core/Achievements';
 import { AchievementManager } from '../core/AchievementManager';
 import { GameSettings } from '../core/GameSettings';
+import { HapticManager } from '../core/HapticManager';
+import { SoundManager } from '../core/SoundManager';
+import { t } from '../core/TranslationManager';
 
 export type VibrationPreset = 'light' | 'medium' | 'heavy' | 'explosion';
 
 export const worldServices = {
   translate(key: string): string {
-    return key;
+    return t(key);
   },
 
-  playSound(_name: string): void {},
+  /** Plays an effect when a scene has created the sound node. */
+  playSound(name: string): void {
+    SoundManager.getInstance()?.play(name);
+  },
 
-  vibrate(_preset: VibrationPreset): void {},
+  vibrate(preset: VibrationPreset): void {
+    HapticManager[preset]();
+  },
 
   /** One more stone fell: the lifetime statistic, then its achievement. */
   countRockFallen(): void {

@@ -74,8 +74,14 @@ describe('chunking on VK', () => {
       expect(await decoded(kv, 'Delvarn_Settings__m')).toBe('{"c":3,"s":10000}');
       expect((await decoded(kv, 'Delvarn_Settings__c2'))!.length).toBe(2400);
     }
+    cloud.calls.length = 0;
     s.setItem('Delvarn_Settings', 'b'.repeat(3000));
     await s.flush();
+    // The manifest goes first and comes back last, so a reader never sees old and new pieces mixed.
+    expect(cloud.calls[0]).toBe('get Delvarn_Settings__m');
+    expect(cloud.calls[1]).toBe('remove Delvarn_Settings__m');
+    expect([...cloud.calls.slice(2, -1)].sort()).toEqual(['remove Delvarn_Settings__c1', 'remove Delvarn_Settings__c2', 'set Delvarn_Settings__c0']);
+    expect(cloud.calls.at(-1)).toBe('set Delvarn_Settings__m');
     expect([...cloud.data.keys()].sort()).toEqual(['Delvarn_Settings__c0', 'Delvarn_Settings__m']);
     expect(await decoded(cloud, 'Delvarn_Settings__m')).toBe('{"c":1,"s":3000}');
   });
@@ -241,6 +247,15 @@ describe('hydration', () => {
     expect(s.isInitialized).toBe(true);
     expect(s.passThrough).toBe(true);
     expect(s.getItem('Delvarn_Settings')).toBe('from engine');
+  });
+
+  it('an SDK global that is present but null counts as absent', async () => {
+    const p = fakePlatform(null);
+    (globalThis as { KORVEX?: unknown }).KORVEX = null;
+    const s = new Storage(p.env);
+    await s.init();
+    s.setItem('Delvarn_Settings', 'x');
+    expect([s.passThrough, p.engine.getItem('Delvarn_Settings')]).toEqual([true, 'x']);
   });
 
   it('other platforms hydrate the six keys from the portal local store only', async () => {

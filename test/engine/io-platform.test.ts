@@ -18,6 +18,7 @@ import {
   utf8Encode,
   vibrate,
   screen,
+  onFirstPress,
 } from '../../src/engine/platform';
 
 const TEXTS = ['', 'plain ascii', 'Grüße, мир, שלום', 'miner ⛏ 💎 𝄞 emoji and non-BMP', 'x'.repeat(70000)];
@@ -124,6 +125,27 @@ describe('system facts', () => {
     expect(open).toHaveBeenCalledTimes(1);
     expect(['mailto:a@b.c', 'http://x.y'].every(isSafeExternalUrl)).toBe(true);
     expect(['data:text/html,x', 'relative/path', ''].some(isSafeExternalUrl)).toBe(false);
+  });
+});
+
+describe('first press', () => {
+  it('fires once for the first of pointer, touch or mouse press and then stops listening', () => {
+    const listeners = new Map<string, () => void>();
+    vi.stubGlobal('window', {
+      addEventListener: (type: string, fn: () => void, capture: boolean) => capture && listeners.set(type, fn),
+      removeEventListener: (type: string, fn: () => void) => listeners.get(type) === fn && listeners.delete(type),
+    });
+    vi.stubGlobal('document', {});
+    const cb = vi.fn();
+    expect(onFirstPress(cb)).not.toBeNull();
+    expect([...listeners.keys()].sort()).toEqual(['mousedown', 'pointerdown', 'touchstart']);
+    listeners.get('touchstart')!();
+    expect(cb).toHaveBeenCalledTimes(1);
+    expect(listeners.size).toBe(0);
+  });
+
+  it('is not available headless', () => {
+    expect(onFirstPress(() => undefined)).toBeNull();
   });
 });
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { GID } from '../../src/core/Constants';
 import {
   clearTileAndUpdateBorders,
+  clearTileNoDrop,
   isElevatorGid,
   isElevatorShaftGid,
   isGidBlank,
@@ -142,6 +143,45 @@ describe('clearTileAndUpdateBorders', () => {
   ])('$name', ({ at, before, after, rocks }) => {
     const grid = gridFrom(before);
     expect(clearTileAndUpdateBorders(grid, at[0], at[1])).toEqual(rocks);
+    expect(gridText(grid)).toEqual(after);
+  });
+});
+
+describe('clearTileNoDrop (the race prediction)', () => {
+  it.each([
+    {
+      name: 'a ladder above stays put and gives no roof edge',
+      at: [3, 3],
+      before: ['#######', '###S###', '###L###', '###o###', '#######', '#######'],
+      after: ['#######', '###S###', '###L###', '###_###', '#######', '#######'],
+    },
+    {
+      name: 'a walkway below counts as a floor',
+      at: [3, 2],
+      before: ['#######', '#######', '###o###', '###W###', '#######', '#######'],
+      after: ['#######', '#######', '###=###', '###W###', '#######', '#######'],
+    },
+    {
+      name: 'a support below does not',
+      at: [3, 2],
+      before: ['#######', '#######', '###o###', '###P###', '#######', '#######'],
+      after: ['#######', '#######', '###^###', '###P###', '#######', '#######'],
+    },
+    {
+      name: 'blank neighbours get their edges as in the full rule',
+      at: [3, 3],
+      before: ['#######', '#######', '###.###', '###o###', '###.###', '#######', '#######'],
+      after: ['#######', '#######', '###^###', '###.###', '###_###', '#######', '#######'],
+    },
+    {
+      name: 'the outer column reads as dirt',
+      at: [0, 3],
+      before: ['#######', '#######', 'L######', 'o######', '.######', '#######'],
+      after: ['#######', '#######', 'L######', '=######', '.######', '#######'],
+    },
+  ])('$name', ({ at, before, after }) => {
+    const grid = gridFrom(before);
+    clearTileNoDrop(grid, at[0], at[1]);
     expect(gridText(grid)).toEqual(after);
   });
 });

@@ -4,8 +4,10 @@ import { CLIP_RECIPES } from '../../assets/sounds/index';
 import { RATE, biquad, fadeEdges } from '../../assets/sounds/dsp';
 
 // Effects sit near full scale; music a few dB under them so effects read over it.
-const EFFECT_RMS_DB = -15;
+const EFFECT_RMS_DB = -16;
 const EFFECT_PEAK_DB = -1.5;
+/** Clinks and cracks may be limited this much to sit near the other effects. */
+const EFFECT_LIMIT_DB = 6;
 const MUSIC_RMS_DB = -21;
 const MUSIC_PEAK_DB = -4;
 const EFFECT_KBPS = 80;
@@ -17,11 +19,11 @@ const family: Family = {
   build(ctx) {
     for (const clip of CLIP_RECIPES) {
       const pcm = clip.render();
-      if (clip.music) normalise(pcm, MUSIC_RMS_DB, MUSIC_PEAK_DB);
+      if (clip.music) normalise(pcm, MUSIC_RMS_DB, MUSIC_PEAK_DB, 0, RATE);
       else {
         // loops are already DC-free end to end; effects lose theirs here
         fadeEdges(biquad(pcm, 'highpass', 30));
-        normalise(pcm, EFFECT_RMS_DB, EFFECT_PEAK_DB);
+        normalise(pcm, EFFECT_RMS_DB, EFFECT_PEAK_DB, EFFECT_LIMIT_DB, RATE);
       }
       const file = `${clip.path}.mp3`;
       ctx.writeFile(file, encodeMp3(pcm, RATE, clip.music ? MUSIC_KBPS : EFFECT_KBPS));

@@ -162,12 +162,47 @@ export function levels(x: Float32Array): Levels {
 export const db = (v: number): number => 20 * Math.log10(Math.max(v, 1e-9));
 
 /**
- * Scales to a target RMS (dBFS) without letting the peak pass the ceiling (dBFS). Returns the gain applied.
+ * Scales to a target RMS (dBFS) without letting the peak pass the ceiling (dBFS). With maxLimitDb > 0
+ * the loudest moments may be pulled down by up to that much by a smooth look-ahead limiter, so that
+ * peaky sounds (clinks, cracks) come closer to the RMS target. Returns the overall gain applied.
  */
-export function normalise(x: Float32Array, rmsDb: number, peakDb: number): number {
+export function normalise(x: Float32Array, rmsDb: number, peakDb: number, maxLimitDb = 0, rate = 32000): number {
   const { peak, rms } = levels(x);
   if (peak === 0) return 1;
-  const g = Math.min(Math.pow(10, rmsDb / 20) / rms, Math.pow(10, peakDb / 20) / peak);
+  const ceiling = Math.pow(10, peakDb / 20);
+  const g = Math.min(Math.pow(10, rmsDb / 20) / rms, (ceiling / peak) * Math.pow(10, maxLimitDb / 20));
   for (let i = 0; i < x.length; i++) x[i] *= g;
+  if (g * peak > ceiling) limit(x, ceiling, rate);
   return g;
+}
+
+/** Look-ahead peak limiter: gain falls in a short ramp before each peak and recovers over ~60 ms. */
+function limit(x: Float32Array, ceiling: number, rate: number): void {
+  const n = x.length;
+  const look = Math.max(1, Math.round(0.0015 * rate));
+  const need = new Float32Array(n);
+  for (let i = 0; i < n; i++) need[i] = Math.min(1, ceiling / Math.max(1e-9, Math.abs(x[i])));
+  // the smallest gain any sample in the next `look` samples needs
+  const ahead = new Float32Array(n);
+  for (let i = 0; i < n; i++) {
+    let m = 1;
+    for (let k = i; k < Math.min(n, i + 2 * look); k++) if (need[k] < m) m = need[k];
+    ahead[i] = m;
+  }
+  // slow recovery after a peak
+  const rel = 1 - Math.exp(-1 / (0.06 * rate));
+  let g = 1;
+  for (let i = 0; i < n; i++) {
+    g = Math.min(ahead[i], g + (1 - g) * rel);
+    ahead[i] = g;
+  }
+  // a moving average turns the steps into ramps; every value averaged at a peak already covers it
+  let sum = 0;
+  const out = new Float32Array(n);
+  for (let i = 0; i < n; i++) {
+    sum += ahead[i];
+    if (i >= look) sum -= ahead[i - look];
+    out[i] = sum / Math.min(i + 1, look);
+  }
+  for (let i = 0; i < n; i++) x[i] *= Math.min(out[i], need[i]);
 }

@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import { PNG } from 'pngjs';
 import type { AtlasFile, AtlasFrame, ManifestEntry } from '../../src/engine/formats';
+import { SVG_FONT_FILES } from './svg-fonts';
 
 export interface Family {
   /** Unique name, also the cache file's name. */
@@ -157,7 +158,7 @@ export function opaqueBox(png: PNG): { x: number; y: number; w: number; h: numbe
 let svgFonts: string[] | undefined;
 /** Fonts that SVG text may use (font-family "Delvarn Sans" etc.), set by the fonts family's sources. */
 export function fontFilesForSvg(): string[] {
-  return svgFonts ?? [];
+  return svgFonts ?? SVG_FONT_FILES;
 }
 export function setSvgFontFiles(files: string[]): void {
   svgFonts = files;

@@ -9,12 +9,15 @@ const root = join(fileURLToPath(import.meta.url), '../../../..');
 const SUBSETS = ['latin', 'latin-ext', 'cyrillic'];
 
 export function uiFontFiles(): string[] {
-  const dir = join(root, 'build/.cache/ui-fonts');
+  const pkg = join(root, 'node_modules/@fontsource/rubik');
+  const version = (JSON.parse(readFileSync(join(pkg, 'package.json'), 'utf8')) as { version: string }).version;
+  // Keyed by the package version, so an upgraded font never meets a stale unpacked copy.
+  const dir = join(root, 'build/.cache/ui-fonts', version);
   mkdirSync(dir, { recursive: true });
   return SUBSETS.map((s) => {
     const out = join(dir, `rubik-${s}-800.ttf`);
     if (!existsSync(out)) {
-      const woff = readFileSync(join(root, `node_modules/@fontsource/rubik/files/rubik-${s}-800-normal.woff`));
+      const woff = readFileSync(join(pkg, `files/rubik-${s}-800-normal.woff`));
       writeFileSync(out, woffToSfnt(woff));
     }
     return out;

@@ -1,0 +1,138 @@
+// Short texts one at a time in a dark strip that slides up from below the view, stays, and slides away.
+
+import { Component } from '../engine/component';
+import { Label } from '../engine/label';
+import { Color, Vec3 } from '../engine/math';
+import { Node } from '../engine/node';
+import { SizeMode, Sprite } from '../engine/sprite';
+import { UITransform } from '../engine/ui';
+import { registerComponent } from '../engine/registry';
+import { type Tween, tween } from '../engine/tween';
+import { view } from '../engine/view';
+import { DV_HUD_MOVE_TIME, DV_MESSAGE_TIME } from './Constants';
+import { FontHelper } from './FontHelper';
+import { SoundManager } from './SoundManager';
+import { TranslationManager } from './TranslationManager';
+import { getWhiteSpriteFrame } from './WhitePixel';
+
+function uiNode(name: string, layer: number, w: number, h: number): Node {
+  const n = new Node(name);
+  n.layer = layer;
+  n.addComponent(UITransform).setContentSize(w, h);
+  return n;
+}
+
+export class MessageDisplay extends Component {
+  /** Builds the strip's node tree under `parent` (the HUD root or the menu's root) and its component. */
+  static build(parent: Node): MessageDisplay {
+    const { width: W, height: H } = view.getVisibleSize();
+    const layer = parent.layer;
+    const root = uiNode('MessageDisplay', layer, 0.6 * W, 90);
+    root.setPosition(0, -(H / 2 + 60));
+    const box = uiNode('MsgContainer', layer, 0.6 * W, 90);
+    root.addChild(box);
+    const bg = uiNode('MsgBg', layer, 0.6 * W, 90);
+    const sp = bg.addComponent(Sprite);
+    sp.sizeMode = SizeMode.CUSTOM;
+    sp.spriteFrame = getWhiteSpriteFrame();
+    sp.color = new Color(0, 0, 0, 180);
+    box.addChild(bg);
+    const ln = new Node('MsgLabel');
+    ln.layer = layer;
+    ln.addComponent(UITransform);
+    const label = ln.addComponent(Label);
+    label.string = '';
+    label.fontSize = 36;
+    label.color = new Color(255, 255, 255, 255);
+    FontHelper.applyFont(label);
+    box.addChild(ln);
+    parent.addChild(root);
+    const md = root.addComponent(MessageDisplay);
+    md.messageContainer = box;
+    md.messageLabel = label;
+    md.backgroundNode = bg;
+    // References set after onLoad ran: park the strip now.
+    box.setPosition(0, md._offScreenY);
+    return md;
+  }
+
+  messageContainer: Node | null = null;
+  messageLabel: Label | null = null;
+  backgroundNode: Node | null = null;
+
+  _messageQueue: string[] = [];
+  _isShowing = false;
+  _activeTween: Tween<Node> | null = null;
+  _screenHeight = 480;
+  _offScreenY = -100;
+  _onScreenY = 50;
+
+  override onLoad(): void {
+    this._screenHeight = view.getVisibleSize().height;
+    this._offScreenY = -100;
+    this._onScreenY = 0.18 * this._screenHeight;
+    this.messageContainer?.setPosition(0, this._offScreenY);
+    view.on('resize', this._onResize, this);
+  }
+
+  override onDestroy(): void {
+    view.off('resize', this._onResize, this);
+    this._activeTween?.stop();
+    this._activeTween = null;
+  }
+
+  private _onResize(): void {
+    this._screenHeight = view.getVisibleSize().height;
+    this._onScreenY = 0.18 * this._screenHeight;
+  }
+
+  /** Shows the text now, or after the texts already waiting. Callers pass it translated. */
+  showMessage(text: string): void {
+    if (this._isShowing) this._messageQueue.push(text);
+    else this._display(text);
+  }
+
+  showAchievementUnlock(nameKey: string): void {
+    const tm = TranslationManager.instance;
+    this.showMessage(`${tm.t('Achievement Unlocked!')}\n${tm.t(nameKey)}`);
+    // The sound marks the unlock itself, also when the toast has to wait its turn.
+    SoundManager.getInstance()?.play('BONUS');
+  }
+
+  hideMessage(): void {
+    this._activeTween?.stop();
+    this._activeTween = null;
+    this.messageContainer?.setPosition(0, this._offScreenY);
+    this._isShowing = false;
+    this._messageQueue.length = 0;
+  }
+
+  isShowing(): boolean {
+    return this._isShowing;
+  }
+
+  private _display(text: string): void {
+    const box = this.messageContainer;
+    const label = this.messageLabel;
+    if (!box || !label) return;
+    this._isShowing = true;
+    label.string = text;
+    this._activeTween?.stop();
+    box.setPosition(0, this._offScreenY);
+    const t = tween(box)
+      .to(DV_HUD_MOVE_TIME, { position: new Vec3(0, this._onScreenY, 0) }, { easing: 'linear' })
+      .delay(DV_MESSAGE_TIME)
+      .to(DV_HUD_MOVE_TIME, { position: new Vec3(0, this._offScreenY, 0) }, { easing: 'linear' })
+      .call(() => {
+        if (this._activeTween !== t) return;
+        this._isShowing = false;
+        this._activeTween = null;
+        const next = this._messageQueue.shift();
+        if (next !== undefined) this._display(next);
+      });
+    this._activeTween = t;
+    t.start();
+  }
+}
+
+registerComponent('MessageDisplay', MessageDisplay);

@@ -1,0 +1,34 @@
+// The engine layer's public surface (see API.md).
+export * from './math';
+export * from './event';
+export * from './node';
+export * from './component';
+export * from './scheduler';
+export * from './scene';
+export * from './director';
+export * from './view';
+export * from './input';
+export * from './camera';
+export * from './ui';
+export * from './sprite-frame';
+export * from './sprite';
+export * from './label';
+export * from './button';
+export * from './mask';
+export * from './layout';
+export * from './scroll-view';
+export * from './tween';
+export * from './render-types';
+export * from './formats';
+export * from './renderer/index';
+export { setErrorSink } from './lifecycle';
+// resources, tiled maps, audio, platform shims, scene and prefab files
+export * from './resources';
+export * from './assets';
+export * from './tmx';
+export * from './tiled';
+export * from './audio';
+export * from './platform';
+export * from './registry';
+export * from './prefab';
+import './builtins';

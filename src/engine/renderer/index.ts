@@ -1,0 +1,3 @@
+export * from './types';
+export * from './walk';
+export * from './canvas2d';
