@@ -1,9 +1,41 @@
-// Browser entry: the engine layer takes the page's canvas from here.
+// Browser entry: the engine on the page's canvas, driven by requestAnimationFrame.
+import * as engine from './engine';
+import { startEngine } from './engine/browser';
+
+const { Canvas, Color, Label, Node, Scene, Sprite, SizeMode, SpriteFrame, UITransform, director, urlQuery } = engine;
+
 const canvas = document.getElementById('game') as HTMLCanvasElement;
-const ctx = canvas.getContext('2d');
-if (ctx) {
-  canvas.width = innerWidth;
-  canvas.height = innerHeight;
-  ctx.fillStyle = '#6ec6ff';
-  ctx.fillRect(0, 0, canvas.width, canvas.height);
+// "?e2e=1": the browser tests drive frames themselves and build their own scenes
+const testHook = urlQuery('e2e') === '1';
+const handle = startEngine(canvas, { loop: !testHook });
+
+if (testHook) {
+  (window as unknown as { __delvarn: unknown }).__delvarn = { engine, handle };
+} else {
+  showStartScene();
+}
+
+// Until the game's scenes are registered: a plain screen that shows the engine draws.
+function showStartScene(): void {
+  const scene = new Scene('Start');
+  const root = new Node('Canvas');
+  root.addComponent(Canvas);
+  scene.addChild(root);
+  const white = SpriteFrame.fromRGBA(2, 2, new Uint8Array(16).fill(255));
+  const band = new Node('Band');
+  root.addChild(band);
+  const sp = band.addComponent(Sprite);
+  sp.spriteFrame = white;
+  sp.sizeMode = SizeMode.CUSTOM;
+  sp.color = new Color(110, 198, 255, 255);
+  band.getComponent(UITransform)!.setContentSize(4000, 200);
+  const title = new Node('Title');
+  root.addChild(title);
+  const label = title.addComponent(Label);
+  label.fontSize = 72;
+  label.lineHeight = 80;
+  label.isBold = true;
+  label.color = new Color(40, 24, 12, 255);
+  label.string = 'Delvarn';
+  director.runScene(scene);
 }

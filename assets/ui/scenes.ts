@@ -155,7 +155,7 @@ function mineBackground(): string {
     <path d="M84 172 L150 240 M${BW - 84} 172 L${BW - 150} 240" stroke="${C.ink}" stroke-width="22" stroke-linecap="round"/><path d="M84 172 L150 240 M${BW - 84} 172 L${BW - 150} 240" stroke="${C.wood}" stroke-width="12" stroke-linecap="round"/>
     ${nails([[50, 145], [BW - 50, 145], [420, 145], [800, 145]], 6)}
     ${sparkles}
-    <rect width="${BW}" height="${BH}" fill="none" stroke="#120d0a" stroke-width="120" opacity="0.35"/>`);
+    ${[200, 130, 60].map((sw) => `<rect width="${BW}" height="${BH}" fill="none" stroke="#120d0a" stroke-width="${sw}" opacity="0.16"/>`).join('')}`);
 }
 
 /** A parchment notice board in the middle of a wall, where the menu's black text sits. */

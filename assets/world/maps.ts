@@ -8,8 +8,12 @@ import { rng } from './svg';
 export const MAP_COLUMNS = 100;
 export const SURFACE_ROW = 4;
 export const START_CELL = { x: 28, y: 4 } as const;
-/** The mine entrance: a timber frame on the grass row over a ladder shaft, left of the start. */
-export const ENTRANCE = { x: 25, frameRow: 4, ladderTop: 5, ladderBottom: 8 } as const;
+/**
+ * The mine entrance: a timber frame on the grass row over a ladder shaft, left of the start. The
+ * shaft ends on a stone, so the first digs go sideways: digging out the cell under a ladder would
+ * drop the whole ladder column (and the frame) one row and strand the miner below the surface.
+ */
+export const ENTRANCE = { x: 25, frameRow: 4, ladderTop: 5, ladderBottom: 8, floorRow: 9 } as const;
 /** What a new game sees uncovered around the start (the fog square of radius 5 around (28, 6)). */
 export const START_REVEAL = { x: 28, y: 6, r: 5 } as const;
 
@@ -50,6 +54,7 @@ function singlePlayerMine(): { width: number; height: number; layers: MapData['l
   }
   game[ENTRANCE.frameRow * W + ENTRANCE.x] = GID.SUPPORT;
   for (let y = ENTRANCE.ladderTop; y <= ENTRANCE.ladderBottom; y++) game[y * W + ENTRANCE.x] = GID.LADDER;
+  game[ENTRANCE.floorRow * W + ENTRANCE.x] = GID.STONE;
   for (let y = START_REVEAL.y - START_REVEAL.r; y <= START_REVEAL.y + START_REVEAL.r; y++) {
     for (let x = START_REVEAL.x - START_REVEAL.r; x <= START_REVEAL.x + START_REVEAL.r; x++) fog[y * W + x] = GID.BLANCO;
   }

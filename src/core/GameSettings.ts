@@ -168,6 +168,11 @@ export class GameSettings {
     this._mergeBase.set(info, snap);
   }
 
+  /** The counters of a running game that the lifetime totals already hold (none before a merge or restore). */
+  getSessionBaseline(info: PlayerInfo): Partial<Record<keyof PlayerInfo, number>> | undefined {
+    return this._mergeBase.get(info);
+  }
+
   /** Folds a finished game into the lifetime statistics and saves. */
   mergeSessionStats(info: PlayerInfo): void {
     if (finite(info.money)) this.money = info.money;

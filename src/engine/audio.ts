@@ -24,7 +24,8 @@ let gestureHooked = false;
 function hookGestureResume(c: AudioContext): void {
   if (gestureHooked || typeof window === 'undefined') return;
   gestureHooked = true;
-  const events = ['pointerdown', 'touchstart', 'mousedown', 'keydown'];
+  // Some mobile browsers only unlock audio on the end of a touch or a click.
+  const events = ['pointerdown', 'touchstart', 'touchend', 'mousedown', 'click', 'keydown'];
   const resume = (): void => {
     if (c.state === 'suspended') void c.resume().catch(() => undefined);
     if (c.state === 'running' || c.state === 'closed') for (const e of events) window.removeEventListener(e, resume, true);

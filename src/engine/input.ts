@@ -252,6 +252,10 @@ export class Input {
     this.dispatchWheel(x, y, scrollY);
   }
 
+  pressedKeys(): number[] {
+    return [...this.pressed];
+  }
+
   isKeyPressed(keyCode: number): boolean {
     return this.pressed.has(keyCode);
   }

@@ -116,7 +116,8 @@ function detectMobile(): boolean {
 }
 
 function detectLanguage(): string {
-  return g.navigator?.language || 'en';
+  // Headless runs answer the same on every machine (Node has a navigator of its own).
+  return (hasWindow() && g.navigator?.language) || 'en';
 }
 
 let store: KeyValueStore | null = null;

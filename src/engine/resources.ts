@@ -65,12 +65,15 @@ export class Resources {
   private readonly cache = new Map<string, Promise<unknown>>();
   /** Decoded pictures by file, shared by every asset drawn from the same sheet. */
   private readonly textures = new Map<string, Promise<Texture2D>>();
+  /** Bumped by reset(), so a manifest still on its way for the old bundle is dropped. */
+  private generation = 0;
 
   constructor(private options: ResourcesOptions = {}) {}
 
   /** Points the loader at another bundle and forgets everything loaded so far. */
   reset(options: ResourcesOptions = {}): void {
     this.options = options;
+    this.generation++;
     this.source = null;
     this.manifestLoad = null;
     this.manifest = null;
@@ -91,16 +94,18 @@ export class Resources {
   /** Loads the manifest (once); load() does this itself. */
   ready(): Promise<Manifest> {
     if (!this.manifestLoad) {
-      this.manifestLoad = (async () => {
+      const gen = this.generation;
+      const load = (async () => {
         const src = await this.getSource();
         const m = JSON.parse(await src.readText('manifest.json')) as Manifest;
         if (!m || typeof m !== 'object' || !m.assets || typeof m.assets !== 'object') throw new Error('the manifest has no asset list');
-        this.manifest = m;
+        if (gen === this.generation) this.manifest = m;
         return m;
       })();
-      this.manifestLoad.catch(() => {
-        this.manifestLoad = null;
+      load.catch(() => {
+        if (this.manifestLoad === load) this.manifestLoad = null;
       });
+      this.manifestLoad = load;
     }
     return this.manifestLoad;
   }

@@ -107,10 +107,6 @@ export class TiledLayer extends Component implements TileLayerSource {
     return new Size(this._cols, this._rows);
   }
 
-  getMapTileSize(): Size {
-    return new Size(this._tileW, this._tileH);
-  }
-
   private inside(x: number, y: number): boolean {
     return Number.isInteger(x) && Number.isInteger(y) && x >= 0 && y >= 0 && x < this._cols && y < this._rows;
   }

@@ -1,11 +1,5 @@
 // Lift shafts bored into the "game" layer, their cabins and the cage pictures that show them.
-import { Component } from '../engine/component';
-import { Node } from '../engine/node';
-import { SizeMode, Sprite } from '../engine/sprite';
-import { SpriteFrame } from '../engine/sprite-frame';
-import { UITransform } from '../engine/ui';
-import { Vec3 } from '../engine/math';
-import { tween } from '../engine/tween';
+import { Component, Node, SizeMode, Sprite, SpriteFrame, UITransform, Vec3, tween } from '../engine';
 import { GID, LAYER_NAMES, elevatorShaftDepth } from '../core/Constants';
 import { worldServices } from './world-services';
 import type { TileMapManager } from './TileMapManager';

@@ -1,7 +1,6 @@
 // Falling rocks: an unsupported stone warns, waits, then falls as far as it can. Its fall clears
 // its old cell with the dig rule, which may free the next stone above (a chain).
-import { Component } from '../engine/component';
-import { type Node } from '../engine/node';
+import { Component, type Node } from '../engine';
 import { DV_HUD_ROCK_DROPDOWN_TIME, GID, GameMode, LAYER_NAMES } from '../core/Constants';
 import { playRockFallEffect, quickShake } from './PlaceEffect';
 import { worldServices } from './world-services';

@@ -1,10 +1,6 @@
 // Short tween-driven effects in the world: falling rocks, dust and a quick relative shake.
 // Everything goes under the given parent (the map layer), in its space.
-import { Color, Vec3 } from '../engine/math';
-import { Node } from '../engine/node';
-import { SizeMode, Sprite } from '../engine/sprite';
-import { Tween, tween } from '../engine/tween';
-import { UIOpacity, UITransform } from '../engine/ui';
+import { Color, Vec3, Node, SizeMode, Sprite, Tween, tween, UIOpacity, UITransform } from '../engine';
 import { GID, LAYER_NAMES } from '../core/Constants';
 import { getWhiteSpriteFrame } from '../core/WhitePixel';
 import type { TileMapManager } from './TileMapManager';

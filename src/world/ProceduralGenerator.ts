@@ -1,5 +1,5 @@
 // Fills the mine's "game" layer through the tile grid; the generation itself is level-generation.ts.
-import { Component } from '../engine/component';
+import { Component } from '../engine';
 import { GID, LAYER_NAMES } from '../core/Constants';
 import type { DrawFn } from './SeededRNG';
 import { drawForSeed, generateLevel, placeFinalGems } from './level-generation';

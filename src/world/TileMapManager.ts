@@ -1,9 +1,6 @@
 // The world grid: one or two stacked tiled maps addressed as one grid of cells, split at
 // DV_MAP_SPLIT_Y. Rules live in tile-rules.ts; this component routes cells to maps and layers.
-import { Component } from '../engine/component';
-import { SpriteFrame } from '../engine/sprite-frame';
-import { TiledMap } from '../engine/tiled';
-import { Vec2 } from '../engine/math';
+import { Component, SpriteFrame, TiledMap, Vec2 } from '../engine';
 import { DV_MAP_SPLIT_Y, GID, LAYER_NAMES } from '../core/Constants';
 import * as rules from './tile-rules';
 import type { Cell, GameGrid } from './tile-rules';

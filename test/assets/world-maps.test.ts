@@ -6,7 +6,7 @@ import { BUILDINGS, GID, LAYER_NAMES } from '../../src/core/Constants';
 import { resources } from '../../src/engine/resources';
 import { TiledMapAsset } from '../../src/engine/tiled';
 import type { TmxLayer, TmxMap } from '../../src/engine/tmx';
-import { isElevatorGid, isGidDirt, isGidHoldingPlayer, isGidWalkable } from '../../src/world/tile-rules';
+import { ArrayGameGrid, clearTileAndUpdateBorders, isGidDirt, isGidHoldingPlayer, isGidWalkable } from '../../src/world/tile-rules';
 
 const maps: Record<string, TmxMap> = {};
 
@@ -79,7 +79,7 @@ describe('single-player mine', () => {
     for (let y = 5; y < H - 1; y++) {
       for (let x = 1; x < W - 1; x++) {
         const g = mine('game', x, y);
-        if (!isGidDirt(g)) expect(g, `cell (${x}, ${y})`).toBe(GID.LADDER);
+        if (!isGidDirt(g)) expect([x, g], `cell (${x}, ${y})`).toEqual([25, y === 9 ? GID.STONE : GID.LADDER]);
         kinds.set(g, (kinds.get(g) ?? 0) + 1);
       }
     }
@@ -110,10 +110,18 @@ describe('single-player mine', () => {
       y++;
     }
     expect(y).toBeGreaterThan(6);
-    // at the foot of the ladder the miner is underground and has diggable dirt below and beside
-    expect(isGidDirt(mine('game', x, y))).toBe(true);
+    // the shaft stands on stone, so no dig under it can pull the ladders down; the miner, underground
+    // at its foot, digs sideways into dirt
+    expect(mine('game', x, y)).toBe(GID.STONE);
     expect(isGidDirt(mine('game', x - 1, y - 1)) && isGidDirt(mine('game', x + 1, y - 1))).toBe(true);
-    expect(isElevatorGid(mine('game', x, y))).toBe(false);
+    // digging out both sides of the shaft's foot leaves the shaft and its frame standing
+    const upper = maps['tile/dv_A_TEST'];
+    const grid = new ArrayGameGrid(upper.width, upper.height, layer(upper, 'game').gids);
+    const shaft = () => Array.from({ length: y - 3 }, (_, k) => grid.get(x, 4 + k));
+    const before = shaft();
+    expect(clearTileAndUpdateBorders(grid, x - 1, y - 1)).toEqual([]);
+    expect(clearTileAndUpdateBorders(grid, x + 1, y - 1)).toEqual([]);
+    expect(shaft()).toEqual(before);
   });
 
   it('starts with the sky, the surface and the square round the shaft uncovered', () => {

@@ -94,6 +94,7 @@ describe('system facts', () => {
     expect(sys.isBrowser).toBe(false);
     expect(sys.isNative).toBe(false);
     expect(sys.isMobile).toBe(false);
+    expect([sys.os, sys.language, sys.languageCode]).toEqual(['Unknown', 'en', 'en']);
     expect(native.bridge).toBeNull();
     expect(native.fileUtils).toBeNull();
     expect(urlQuery('lng')).toBeNull();

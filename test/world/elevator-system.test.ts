@@ -1,8 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Node } from '../../src/engine/node';
-import { Sprite } from '../../src/engine/sprite';
-import { UITransform } from '../../src/engine/ui';
-import { director } from '../../src/engine/director';
+import { Node, Sprite, UITransform, director } from '../../src/engine';
 import { GID, LAYER_NAMES } from '../../src/core/Constants';
 import { ElevatorSystem } from '../../src/world/ElevatorSystem';
 import { openMine, type Mine } from './mine-fixture';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { director } from '../../src/engine/director';
+import { director } from '../../src/engine';
 import { GID, GameMode, LAYER_NAMES } from '../../src/core/Constants';
 import { GameSettings } from '../../src/core/GameSettings';
 import { Storage } from '../../src/core/Storage';

@@ -1,11 +1,7 @@
 // The single-player mine on the real maps, headless: a scene with "MapLayer", both tiled maps
 // and the tile grid, as the Gameplay scene builds them.
-import { Node } from '../../src/engine/node';
-import { Scene } from '../../src/engine/scene';
-import { TiledMap, TiledMapAsset } from '../../src/engine/tiled';
-import { UITransform } from '../../src/engine/ui';
-import { director } from '../../src/engine/director';
-import { resources } from '../../src/engine/resources';
+import { vi } from 'vitest';
+import { Node, Scene, TiledMap, TiledMapAsset, UITransform, director, resources } from '../../src/engine';
 import { TileMapManager } from '../../src/world/TileMapManager';
 
 export interface Mine {
@@ -26,6 +22,7 @@ function mapNode(name: string, parent: Node): TiledMap {
 /** Builds the mine; `race` uses the one race map without a bottom map. */
 export async function openMine(race = false): Promise<Mine> {
   director.reset();
+  const log = vi.spyOn(console, 'log').mockImplementation(() => {}); // the tile-size lines
   const scene = new Scene('MineTest');
   director.runScene(scene);
   const mapLayer = new Node('MapLayer');
@@ -41,5 +38,6 @@ export async function openMine(race = false): Promise<Mine> {
   grid.refreshTileSize();
   grid.positionBottomMap();
   director.tick(0);
+  log.mockRestore();
   return { scene, mapLayer, grid, top, bottom };
 }

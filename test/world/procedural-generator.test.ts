@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { director } from '../../src/engine/director';
+import { director } from '../../src/engine';
 import { GID, LAYER_NAMES } from '../../src/core/Constants';
 import { generateMine } from '../../src/world/level-generation';
 import { ProceduralGenerator } from '../../src/world/ProceduralGenerator';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { director } from '../../src/engine/director';
+import { director } from '../../src/engine';
 import { GID, LAYER_NAMES } from '../../src/core/Constants';
 import { openMine } from './mine-fixture';
 

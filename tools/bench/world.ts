@@ -3,12 +3,7 @@
 // Run: npx tsx tools/bench/world.ts   (after `npm run assets`)
 import { GID, LAYER_NAMES } from '../../src/core/Constants';
 import { Storage } from '../../src/core/Storage';
-import { director } from '../../src/engine/director';
-import { Node } from '../../src/engine/node';
-import { resources } from '../../src/engine/resources';
-import { Scene } from '../../src/engine/scene';
-import { TiledMap, TiledMapAsset } from '../../src/engine/tiled';
-import { UITransform } from '../../src/engine/ui';
+import { director, Node, resources, Scene, TiledMap, TiledMapAsset, UITransform } from '../../src/engine';
 import { ElevatorSystem } from '../../src/world/ElevatorSystem';
 import { GravitySystem } from '../../src/world/GravitySystem';
 import { ProceduralGenerator } from '../../src/world/ProceduralGenerator';

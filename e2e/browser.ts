@@ -1,0 +1,39 @@
+// Opens pages of the built game in headless Chromium; one browser per test file.
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { CHROMIUM_ARGS } from './chromium';
+
+let browser: Browser | null = null;
+
+export interface PageOptions {
+  width?: number;
+  height?: number;
+  deviceScaleFactor?: number;
+}
+
+/** A new page at `path` (relative to the served dist/, e.g. "?e2e=1"), loaded. */
+export async function openPage(path = '', opts: PageOptions = {}): Promise<Page> {
+  if (!browser) {
+    browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS });
+  }
+  const context = await browser.newContext({
+    viewport: { width: opts.width ?? 1280, height: opts.height ?? 768 },
+    deviceScaleFactor: opts.deviceScaleFactor ?? 1,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(new URL(path, inject('baseUrl')).href, { waitUntil: 'load' });
+  (page as Page & { errors?: string[] }).errors = errors;
+  return page;
+}
+
+/** Errors the page threw since it opened. */
+export function pageErrors(page: Page): string[] {
+  return (page as Page & { errors?: string[] }).errors ?? [];
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = null;
+}
