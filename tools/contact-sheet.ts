@@ -129,15 +129,15 @@ function scene(manifest: Manifest): void {
     '..............',
     '..............',
     'ggggggSgggGggg',
-    'dsdtLddoodqdxx',
-    'dwbbLbbbdsdaxx',
-    'sdccLdmudpdebx',
-    'ddfFLdrydydjhk',
-    'ssnnLdddddiddd',
+    'dsdtLddoodqdxT',
+    'dwbbLbbbdsdaxM',
+    'sdccLdmudpdebC',
+    'ddfFLdrydydjhM',
+    'ssnnLdddddiddB',
   ];
   const gidOf: Record<string, number[]> = {
     g: [8], G: [8], S: [20], d: [2], s: [1], t: [3], L: [9], o: [50], q: [55], x: [4], w: [39, 19], b: [39, 13], a: [54],
-    c: [39, 11], m: [41], u: [58], p: [56], e: [44], r: [46], y: [43], j: [45], h: [47], k: [48], f: [61], F: [62], n: [63, 64], i: [57],
+    c: [39, 11], m: [41], T: [39, 35], M: [39, 34], C: [39, 34], B: [39, 30], u: [58], p: [56], e: [44], r: [46], y: [43], j: [45], h: [47], k: [48], f: [61], F: [62], n: [63, 64], i: [57],
   };
   const W = plan[0].length, H = plan.length;
   let body = `<rect width="${W * T}" height="${H * T + 260}" fill="#222"/>`;
@@ -156,9 +156,10 @@ function scene(manifest: Manifest): void {
     else put(ids[ids.length - 1], x, y);
   }));
   put(16, 12, 4);
+  put(28, 13, 7);
   put(5, 2, 5);
   put(7, 6, 9);
-  put(59, 12, 9); put(59, 13, 9); put(59, 13, 8);
+  put(59, 11, 9); put(59, 12, 9); put(59, 12, 8);
   const sprite = (p: PNG | null, cx: number, groundY: number, scale: number, flip = false) => {
     if (!p) return;
     const w = p.width * scale * S, h = p.height * scale * S;
@@ -230,6 +231,62 @@ function surface(manifest: Manifest): void {
   render(`<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}">${body}</svg>`, join(outDir, 'contact-sheet-surface.png'));
 }
 
+/**
+ * Two 800 × 480 views at the design size: the miner at the start cell, and underground at the foot
+ * of the entrance shaft with a short dug tunnel and the level-1 lamp light over it.
+ */
+function views(manifest: Manifest): void {
+  const entry = manifest.assets['tile/dv_A_TEST'];
+  if (!entry) return;
+  const map = parseTmx(readFileSync(join(res, entry.files[0]), 'utf8'), entry.files[0]);
+  const tl = tiles(manifest);
+  const S = 0.75, T = 126 * S, VW = 800, VH = 480;
+  const game = map.layers.find((l) => l.name === 'game')!.gids.slice();
+  const back = map.layers.find((l) => l.name === 'background')!.gids;
+  const at = (x: number, y: number) => game[y * map.width + x];
+  // a tunnel dug left from the shaft foot, with the borders the dig rule gives it
+  for (const x of [22, 23, 24]) game[8 * map.width + x] = 13;
+  game[8 * map.width + 26] = 13;
+  const uris = new Map<number, string>();
+  const uri = (id: number) => {
+    if (!uris.has(id)) uris.set(id, dataUri(tl.get(id)!));
+    return uris.get(id)!;
+  };
+  let out = '';
+  const shots: [number, number, boolean][] = [[28, 4, false], [23, 8, true]];
+  shots.forEach(([px, py, lit], k) => {
+    const ox = k * (VW + 20);
+    const cx = ox + VW / 2 - (px + 0.5) * T, cy = VH / 2 - (py + 0.5) * T;
+    let body = `<rect x="${ox}" width="${VW}" height="${VH}" fill="#000"/>`;
+    const sky = image(manifest, 'images/bg_sky');
+    if (sky) body += `<image x="${cx}" y="${cy + 5 * T - (sky.height * 12.3 * S) / 2}" width="${sky.width * 12.3 * S}" height="${sky.height * 12.3 * S}" preserveAspectRatio="none" href="${dataUri(sky)}"/>`;
+    for (let y = Math.max(0, py - 4); y <= py + 4; y++) {
+      for (let x = px - 6; x <= px + 6; x++) {
+        for (const id of [back[y * map.width + x], at(x, y)]) if (id && tl.has(id)) body += `<image x="${cx + x * T}" y="${cy + y * T}" width="${T}" height="${T}" href="${uri(id)}"/>`;
+      }
+    }
+    const put = (p: PNG | null, bx: number, scale: number) => {
+      if (!p) return;
+      const w = p.width * scale * S, h = p.height * scale * S;
+      body += `<image x="${cx + bx * T - w / 2}" y="${cy + 5 * T - h}" width="${w}" height="${h}" href="${dataUri(p)}"/>`;
+    };
+    put(atlasFrame(manifest, 'spriteframes/sprites', 'deco_tent'), BUILDINGS.TENT.x, 1.4);
+    put(image(manifest, 'images/saloon/obj_saloon'), BUILDINGS.SALOON.x, 1);
+    body += `<image x="${cx + (31) * T}" y="${cy + 4 * T}" width="${T}" height="${T}" href="${uri(16)}"/>`;
+    const miner = atlasFrame(manifest, 'spriteframes/player1', lit ? 'pick004' : 'idle101');
+    if (miner) body += `<image x="${ox + VW / 2 - 48}" y="${VH / 2 - 48}" width="96" height="96" href="${dataUri(miner)}"/>`;
+    const light = image(manifest, 'images/light'), cover = image(manifest, 'images/light_cover');
+    if (lit && light && cover) {
+      const L = 512 * 1.7;
+      body += `<image x="${ox + VW / 2 - L / 2}" y="${VH / 2 - L / 2}" width="${L}" height="${L}" href="${dataUri(light)}"/>`;
+      body += `<image x="${ox + VW / 2 - (250 + 3072) * 1.7}" y="${VH / 2 - L / 2}" width="${3072 * 1.7}" height="${L}" preserveAspectRatio="none" href="${dataUri(cover)}"/>`;
+      body += `<image x="${ox + VW / 2 + 250 * 1.7}" y="${VH / 2 - L / 2}" width="${3072 * 1.7}" height="${L}" preserveAspectRatio="none" href="${dataUri(cover)}"/>`;
+    }
+    out += `<svg x="${ox}" y="0" width="${VW}" height="${VH}" viewBox="${ox} 0 ${VW} ${VH}">${body}</svg>`;
+  });
+  render(`<svg xmlns="http://www.w3.org/2000/svg" width="${2 * VW + 20}" height="${VH}">${out}</svg>`, join(outDir, 'contact-sheet-views.png'));
+}
+
 function main(): void {
   const mf = join(res, 'manifest.json');
   if (!existsSync(mf)) throw new Error('build/resources/manifest.json is missing: run "npm run assets" first');
@@ -240,6 +297,7 @@ function main(): void {
   pages(thumbs);
   scene(manifest);
   surface(manifest);
+  views(manifest);
 }
 
 main();

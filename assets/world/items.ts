@@ -149,20 +149,24 @@ export function itemPictures(): { name: string; svg: string }[] {
 
 // ---------------------------------------------------------------- world pictures
 
-/** The sky behind the surface; its vertical middle sits on the ground line. */
+/**
+ * The sky behind the surface; its vertical middle sits on the ground line and it is drawn 12.3
+ * times its size, so only the band just above the middle is ever on screen: the gradient, the
+ * distant mesas and the clouds all live there and stay small.
+ */
 export function sky(): string {
-  const W = 1024, H = 256;
+  const W = 1024, H = 256, HZ = 128;
   const g = uid('sk');
-  const defs = `<linearGradient id="${g}" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#6ec6ff"/><stop offset="0.5" stop-color="#bfe9ff"/><stop offset="1" stop-color="#bfe9ff"/></linearGradient>`;
-  let s = `<rect width="${W}" height="${H}" fill="url(#${g})"/>`;
-  // far mesas and near hills just above the horizon
-  s += `<path d="M0,128 V112 L40,110 L52,96 H110 L124,112 L260,114 L282,92 H330 L338,84 H380 L392,104 L520,112 L560,100 H610 L626,112 L760,110 L780,90 H840 L856,108 L960,112 L980,98 H1010 L1024,104 V128Z" fill="#e7c9a6"/>`;
-  s += `<path d="M0,128 V118 Q120,108 240,120 T480,116 T720,120 T1024,116 V128Z" fill="#b9d8a8"/>`;
-  // soft clouds
-  for (const [x, y, k] of [[90, 40, 1], [330, 26, 0.8], [560, 52, 1.1], [800, 30, 0.9], [980, 60, 0.7]] as [number, number, number][]) {
-    s += `<g transform="translate(${x} ${y}) scale(${k})"><ellipse cx="0" cy="0" rx="34" ry="12" fill="#ffffff" opacity="0.85"/><ellipse cx="-12" cy="-7" rx="16" ry="11" fill="#ffffff" opacity="0.9"/><ellipse cx="12" cy="-9" rx="18" ry="13" fill="#ffffff" opacity="0.9"/></g>`;
+  const defs = `<linearGradient id="${g}" x1="0" y1="0" x2="0" y2="${HZ}" gradientUnits="userSpaceOnUse"><stop offset="0" stop-color="#4fb0f0"/><stop offset="0.45" stop-color="#6ec6ff"/><stop offset="0.9" stop-color="#bfe9ff"/><stop offset="1" stop-color="#d4f1ff"/></linearGradient>`;
+  let s = `<rect width="${W}" height="${HZ}" fill="url(#${g})"/>`;
+  // soft clouds high in the visible band
+  for (const [x, y, k] of [[60, 111, 1], [250, 107, 0.8], [430, 113, 1.1], [640, 109, 0.9], [830, 112, 1], [990, 108, 0.7]] as [number, number, number][]) {
+    s += `<g transform="translate(${x} ${y}) scale(${k})" fill="#ffffff"><ellipse cx="0" cy="0" rx="16" ry="3" opacity="0.9"/><ellipse cx="-5" cy="-2" rx="7" ry="3" opacity="0.95"/><ellipse cx="5" cy="-2.5" rx="8" ry="3.5" opacity="0.95"/></g>`;
   }
-  s += `<rect y="128" width="${W}" height="128" fill="#b9d8a8"/>`;
+  // far mesas and near hills sitting on the horizon
+  s += `<path d="M0,${HZ} V124 L30,124 L34,120 H58 L62,124 L200,125 L206,119 H232 L235,116 H252 L256,123 L420,125 L430,121 H452 L456,124 L610,124 L616,118 H650 L655,123 L800,125 L808,120 H826 L830,124 L960,125 L966,121 H990 L994,124 H1024 V${HZ}Z" fill="#e3c4a2" opacity="0.9"/>`;
+  s += `<path d="M0,${HZ} V126 Q100,123.5 200,126 T420,125.5 T640,126 T860,125.5 T1024,126 V${HZ}Z" fill="#a9d49a"/>`;
+  s += `<rect y="${HZ}" width="${W}" height="${H - HZ}" fill="#a9d49a"/>`;
   return svg(W, H, s, defs);
 }
 

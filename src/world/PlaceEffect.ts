@@ -1,8 +1,10 @@
-// Short tween-driven effects in the world: falling rocks, dust and a quick relative shake.
+// Short tween-driven effects in the world: placed tiles and nodes dropping in, falling rocks, dust,
+// explosions, ore sparkles and a quick relative shake.
 // Everything goes under the given parent (the map layer), in its space.
 import { Color, Vec3, Node, SizeMode, Sprite, Tween, tween, UIOpacity, UITransform } from '../engine';
 import { GID, LAYER_NAMES } from '../core/Constants';
 import { getWhiteSpriteFrame } from '../core/WhitePixel';
+import type { SpriteFrame } from '../engine';
 import type { TileMapManager } from './TileMapManager';
 
 const POOL_MAX = 64;
@@ -151,4 +153,219 @@ export function quickShake(node: Node | null, amplitude = 5, steps = 5): void {
   t.delay(0.035)
     .call(() => moveBy(-ox, -oy))
     .start();
+}
+
+// --- ghosts, bursts and sparkles -------------------------------------------------------------
+
+const SQUASH_STEP = 0.07;
+
+const EXPLOSION_COLORS = [new Color(90, 90, 90), new Color(150, 150, 150), new Color(255, 140, 40), new Color(255, 200, 60)];
+const WHITE = new Color(255, 255, 255);
+const GOLD = new Color(255, 215, 0);
+
+const SPARKLE_COLORS = new Map<number, Color>([
+  [GID.ITEM_COAL, new Color(120, 120, 120)],
+  [GID.ITEM_IRON, new Color(205, 127, 80)],
+  [GID.ITEM_SILVER, new Color(220, 220, 230)],
+  [GID.ITEM_GOLD, GOLD],
+  [GID.ITEM_PLATINUM, new Color(230, 240, 255)],
+  [GID.ITEM_URANIUM, new Color(120, 255, 80)],
+  [GID.ITEM_ARTIFACT, new Color(200, 120, 255)],
+  [GID.ITEM_ARTIFACT2, new Color(200, 120, 255)],
+  [GID.ITEM_ARTIFACT3, new Color(200, 120, 255)],
+  [GID.ITEM_AZURITE, new Color(80, 140, 255)],
+  [GID.ITEM_TOPAZ, new Color(255, 200, 80)],
+  [GID.ITEM_EMERALD, new Color(80, 230, 120)],
+  [GID.ITEM_JADE, new Color(120, 220, 160)],
+  [GID.ITEM_RUBY, new Color(255, 80, 100)],
+  [GID.ITEM_AMETHYST, new Color(190, 100, 255)],
+  [GID.ITEM_OPAL, new Color(255, 245, 235)],
+  [GID.ITEM_OPAL_SMALL, new Color(255, 245, 235)],
+  [GID.ITEM_FINAL_GEM_1, new Color(150, 255, 255)],
+  [GID.ITEM_FINAL_GEM_2, new Color(150, 255, 255)],
+  [GID.ITEM_FINAL_GEM_3, new Color(150, 255, 255)],
+  [GID.ITEM_FINAL_GEM_4, new Color(150, 255, 255)],
+]);
+
+/** The sparkle colour of an ore; gold for anything else. */
+export function oreSparkleColor(gid: number): Color {
+  return (SPARKLE_COLORS.get(gid) ?? GOLD).clone();
+}
+
+function squareParticle(parent: Node, name: string, size: number, color: Readonly<Color>): Node {
+  const p = takeParticle(parent, name);
+  p.getComponent(UITransform)!.setContentSize(size, size);
+  p.getComponent(Sprite)!.color = color;
+  return p;
+}
+
+/**
+ * A picture drops from `drop` units above (x, y) into place, squashes on arrival and goes away.
+ * `onArrive` runs when it touches down.
+ */
+function ghostDrop(
+  parent: Node,
+  frame: SpriteFrame,
+  x: number,
+  y: number,
+  gw: number,
+  gh: number,
+  onArrive: () => void,
+  sx = 1,
+  drop = gh,
+): void {
+  const ghost = new Node('PlaceGhost');
+  ghost.layer = parent.layer;
+  ghost.addComponent(UITransform).setContentSize(gw, gh);
+  const sprite = ghost.addComponent(Sprite);
+  sprite.sizeMode = SizeMode.CUSTOM;
+  sprite.spriteFrame = frame;
+  const opacity = ghost.addComponent(UIOpacity);
+  opacity.opacity = 0;
+  ghost.setScale(sx, 1, 1);
+  ghost.setPosition(x, y + drop, 0);
+  parent.addChild(ghost);
+
+  tween(opacity).to(0.108, { opacity: 255 }).start();
+  tween(ghost)
+    .to(0.18, { position: new Vec3(x, y, 0) }, { easing: 'quadIn' })
+    .call(onArrive)
+    .to(SQUASH_STEP, { scale: new Vec3(1.15 * sx, 0.85, 1) }, { easing: 'quadOut' })
+    .to(SQUASH_STEP, { scale: new Vec3(sx, 1, 1) }, { easing: 'backOut' })
+    .call(() => ghost.destroy())
+    .start();
+}
+
+/**
+ * A placed tile drops into its cell. With `blankGid` ≥ 0 the cell gets `gid` when the ghost lands.
+ * False (and only dust) when the tile has no picture: the caller writes the cell itself then.
+ */
+export function playPlaceEffect(
+  parent: Node | null,
+  tileMap: TileMapManager | null,
+  x: number,
+  y: number,
+  gid: number,
+  blankGid = -1,
+): boolean {
+  if (!usable(parent, tileMap)) return false;
+  const layer = parent!;
+  const map = tileMap!;
+  const c = map.getPosForXY(x, y, 1, 1);
+  const frame = map.getTileSpriteFrame(gid);
+  if (!frame) {
+    dustBurst(layer, map, c.x, c.y);
+    return false;
+  }
+  ghostDrop(layer, frame, c.x, c.y, map.getTileWidth(), map.getTileHeight(), () => {
+    if (blankGid >= 0) map.setGID(gid, x, y, LAYER_NAMES.GAME);
+    if (layer.isValid) dustBurst(layer, map, c.x, c.y);
+  });
+  return true;
+}
+
+/** A flash and twelve flying bits at (px, py) in the parent's space. */
+export function playExplosionEffect(parent: Node | null, tileMap: TileMapManager | null, px: number, py: number): void {
+  if (!usable(parent, tileMap)) return;
+  const layer = parent!;
+  const w = tileMap!.getTileWidth();
+  const h = tileMap!.getTileHeight();
+
+  const flash = squareParticle(layer, 'ExplosionFlash', w, new Color(255, 190, 80));
+  flash.getComponent(UIOpacity)!.opacity = 230;
+  flash.angle = 45;
+  flash.setScale(0.25, 0.25, 1);
+  flash.setPosition(px, py, 0);
+  tween(flash)
+    .to(0.22, { scale: new Vec3(1.9, 1.9, 1) }, { easing: 'quadOut' })
+    .call(() => returnParticle(flash))
+    .start();
+  tween(flash.getComponent(UIOpacity)!).to(0.22, { opacity: 0 }, { easing: 'quadIn' }).start();
+
+  for (let i = 0; i < 12; i++) {
+    const p = squareParticle(layer, 'ExplosionDebris', w * (0.06 + 0.08 * Math.random()), EXPLOSION_COLORS[i % 4]);
+    p.angle = 360 * Math.random();
+    p.setPosition(px, py, 0);
+    const a = (i / 12) * 2 * Math.PI + 0.5 * Math.random();
+    const d = w * (0.45 + 0.55 * Math.random());
+    const tx = px + Math.cos(a) * d;
+    const ty = py + Math.sin(a) * d + 0.15 * h;
+    const D = 0.4 + 0.25 * Math.random();
+    tween(p)
+      .to(0.45 * D, { position: new Vec3(tx, ty, 0) }, { easing: 'quadOut' })
+      .to(0.55 * D, { position: new Vec3(tx, ty - 0.5 * h, 0) }, { easing: 'quadIn' })
+      .call(() => returnParticle(p))
+      .start();
+    tween(p.getComponent(UIOpacity)!)
+      .delay(0.5 * D)
+      .to(0.5 * D, { opacity: 0 })
+      .start();
+  }
+}
+
+/** Sparkles rising from the centre of cell (x, y); every third one white. */
+export function playSparkleBurst(
+  parent: Node | null,
+  tileMap: TileMapManager | null,
+  x: number,
+  y: number,
+  colour: Readonly<Color>,
+  count = 8,
+): void {
+  if (!usable(parent, tileMap)) return;
+  const layer = parent!;
+  const map = tileMap!;
+  const w = map.getTileWidth();
+  const h = map.getTileHeight();
+  const c = map.getPosForXY(x, y, 1, 1);
+  for (let i = 0; i < count; i++) {
+    const p = squareParticle(layer, 'Sparkle', w * (0.07 + 0.07 * Math.random()), i % 3 === 0 ? WHITE : colour);
+    p.angle = 45;
+    const qx = c.x + (Math.random() - 0.5) * 0.3 * w;
+    const qy = c.y + (Math.random() - 0.5) * 0.3 * h;
+    p.setPosition(qx, qy, 0);
+    const a = Math.random() * 2 * Math.PI;
+    const d = w * (0.3 + 0.45 * Math.random());
+    const dx = Math.cos(a) * d;
+    const dy = Math.abs(Math.sin(a)) * d * 0.9 + 0.1 * h;
+    const D = 0.35 + 0.3 * Math.random();
+    tween(p)
+      .to(0.55 * D, { position: new Vec3(qx + dx, qy + dy, 0) }, { easing: 'quadOut' })
+      .to(0.45 * D, { position: new Vec3(qx + dx, qy + dy - 0.15 * h, 0) }, { easing: 'quadIn' })
+      .call(() => returnParticle(p))
+      .start();
+    tween(p).to(D, { scale: new Vec3(0.1, 0.1, 1) }).start();
+    tween(p.getComponent(UIOpacity)!)
+      .delay(0.4 * D)
+      .to(0.6 * D, { opacity: 0 })
+      .start();
+  }
+}
+
+/** The node drops in from one tile above, hidden until its ghost lands. */
+export function playNodeAppearEffect(parent: Node | null, tileMap: TileMapManager | null, node: Node | null): void {
+  if (!usable(parent, tileMap) || !node || !node.isValid) return;
+  const frame = node.getComponent(Sprite)?.spriteFrame ?? null;
+  if (!frame) return;
+  const layer = parent!;
+  const map = tileMap!;
+  const opacity = node.getComponent(UIOpacity) ?? node.addComponent(UIOpacity);
+  const was = opacity.opacity;
+  opacity.opacity = 0;
+  const { x, y } = node.position;
+  const size = frame.originalSize;
+  ghostDrop(
+    layer,
+    frame,
+    x,
+    y,
+    size.width,
+    size.height,
+    () => {
+      if (opacity.isValid) opacity.opacity = was;
+      if (layer.isValid && node.isValid) dustBurst(layer, map, node.position.x, node.position.y);
+    },
+    node.scale.x < 0 ? -1 : 1,
+    map.getTileHeight(),
+  );
 }
