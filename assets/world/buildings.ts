@@ -1,6 +1,6 @@
 // Surface buildings in weathered Wild-West wood: the tent and its seven house stages (sprite atlas)
 // and the saloon, bank and museum pictures. Every picture stands on its bottom edge.
-import { INK, PAL, f, rod, shaded, signText, strokeText, svg, uid } from './svg';
+import { INK, PAL, f, rod, shaded, signText, svg, uid } from './svg';
 
 const WOOD: string = PAL.wood, WOOD_L: string = PAL.woodLight, WOOD_D: string = PAL.woodDark;
 
@@ -268,7 +268,5 @@ export function museum(): string {
   s += `<path d="M300,${ground - 10} V300 Q350,262 400,300 V${ground - 10}Z" fill="#4a2c14" stroke="${INK}" stroke-width="4"/>`;
   s += door(308, 304, 40, ground - 314, '#7a4a24') + door(352, 304, 40, ground - 314, '#7a4a24');
   s += `<rect x="30" y="${ground - 10}" width="640" height="12" fill="#d8cfc0" stroke="${INK}" stroke-width="3.5"/>`;
-  // dinosaur bones on show at the side
-  s += `<g transform="translate(120 236)">${strokeText('', 0, 0, 1, INK, 1)}<path d="M0,40 Q30,10 60,30 T110,20" fill="none" stroke="${INK}" stroke-width="9" stroke-linecap="round"/><path d="M0,40 Q30,10 60,30 T110,20" fill="none" stroke="#efe6d2" stroke-width="5" stroke-linecap="round"/></g>`;
   return svg(W, H, s);
 }

@@ -167,7 +167,8 @@ function drawPose(p: Pose, skin: Skin): string {
   upper += fa.svg;
   if (p.spark) {
     const [dx, dy] = dir(p.pick);
-    upper += sparks(grip[0] + dx * (p.pickLen + 8), grip[1] + dy * (p.pickLen + 8));
+    // keep the burst inside the frame
+    upper += sparks(Math.max(18, grip[0] + dx * (p.pickLen + 8)), grip[1] + dy * (p.pickLen + 8));
   }
   s += `<g transform="${upperT}">${upper}</g>`;
   return s;

@@ -301,7 +301,8 @@ function shaftBottom(frame: number): string {
   s += `<path d="M10,96 L116,96 M10,106 L116,106" stroke="${INK}" stroke-width="2" opacity="0.5"/>`;
   // buffer springs and the winch gear
   for (const x of [30, 96]) {
-    s += `<path d="M${x - 9},84 L${x + 9},78 L${x - 9},72 L${x + 9},66" fill="none" stroke="${INK}" stroke-width="5" stroke-linecap="round"/><path d="M${x - 9},84 L${x + 9},78 L${x - 9},72 L${x + 9},66" fill="none" stroke="${PAL.steelLight}" stroke-width="2.4" stroke-linecap="round"/>`;
+    s += `<rect x="${x - 11}" y="62" width="22" height="5" rx="2" fill="${PAL.steelDark}" stroke="${INK}" stroke-width="2.5"/>`;
+    for (const y of [70, 75, 80]) s += `<ellipse cx="${x}" cy="${y}" rx="8" ry="2.6" fill="none" stroke="${INK}" stroke-width="4.5"/><ellipse cx="${x}" cy="${y}" rx="8" ry="2.6" fill="none" stroke="${PAL.steelLight}" stroke-width="2"/>`;
   }
   s += wheel(63, 100, 13, -frame * 22.5);
   return tile(s);

@@ -9,6 +9,19 @@ import { SceneWalker, type RenderBackend } from './walk';
 
 type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 type Surface = HTMLCanvasElement | OffscreenCanvas;
+/** A finished cached picture: a bitmap where the platform can make one (far cheaper to draw). */
+type Cached = Surface | ImageBitmap;
+
+function freeze(s: Surface): Cached {
+  if (typeof OffscreenCanvas !== 'undefined' && s instanceof OffscreenCanvas && 'transferToImageBitmap' in s) {
+    try {
+      return s.transferToImageBitmap();
+    } catch {
+      return s;
+    }
+  }
+  return s;
+}
 
 function fontCss(family: string, size: number, bold: boolean): string {
   return `${bold ? 'bold ' : ''}${Math.max(1, size)}px ${family}`;
@@ -40,17 +53,27 @@ export class CanvasTextMeasurer implements TextMeasurer {
 }
 
 interface Block {
-  canvas: Surface | null;
+  canvas: Cached | null;
   rev: number;
   used: number;
   pixels: number;
 }
 
 interface LayerCache {
-  scaleKey: number;
+  /** Device pixels per node unit the blocks were built at. */
+  sx: number;
+  sy: number;
   blockTiles: number;
   blocks: Map<number, Block>;
+  /** A different scale asked for in the last frames (a zoom in progress). */
+  pendingX: number;
+  pendingY: number;
+  pendingFrames: number;
 }
+
+/** Frames a new scale must hold before the blocks are rebuilt for it (a zoom draws old blocks scaled). */
+const SCALE_SETTLE_FRAMES = 3;
+const MAX_CACHE_SCALE = 2;
 
 /** Cache blocks aim at about this many device pixels on a side. */
 const BLOCK_TARGET_PX = 512;
@@ -93,7 +116,7 @@ export class Canvas2DBackend implements RenderBackend {
   opacity = 1;
   private readonly ctx: Ctx2D;
   private readonly viewM = new Mat2D();
-  private tintCache = new Map<string, Surface>();
+  private tintCache = new Map<string, Cached>();
   private layerCaches = new WeakMap<TileLayerSource, LayerCache>();
   private liveBlocks = new Set<{ cache: LayerCache; key: number; block: Block }>();
   private blockPixels = 0;
@@ -165,18 +188,31 @@ export class Canvas2DBackend implements RenderBackend {
     }
     const img = tex.image;
     if (!img) return;
-    this.boxTransform(x, y, h);
+    const source: CanvasImageSource | null = white ? img : this.tinted(tex, img, sx, sy, sw, sh, tint);
+    if (!source) return;
+    if (!white) {
+      sx = 0;
+      sy = 0;
+    }
     ctx.globalAlpha = alpha;
-    if (white) {
-      ctx.drawImage(img, sx, sy, sw, sh, 0, 0, w, h);
+    const m = this.matrix;
+    if (Math.abs(m.b) < 1e-9 && Math.abs(m.c) < 1e-9 && m.a * w > 0 && m.d * h < 0) {
+      // upright: whole device pixels, so an unscaled picture is a plain copy instead of a resample
+      const l = Math.round(m.a * x + m.tx);
+      const r = Math.round(m.a * (x + w) + m.tx);
+      const t = Math.round(m.d * (y + h) + m.ty);
+      const b = Math.round(m.d * y + m.ty);
+      if (r <= l || b <= t) return;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.drawImage(source, sx, sy, sw, sh, l, t, r - l, b - t);
       return;
     }
-    const tinted = this.tinted(tex, img, sx, sy, sw, sh, tint);
-    if (tinted) ctx.drawImage(tinted, 0, 0, tinted.width, tinted.height, 0, 0, w, h);
+    this.boxTransform(x, y, h);
+    ctx.drawImage(source, sx, sy, sw, sh, 0, 0, w, h);
   }
 
   /** The picture multiplied by the colour, alpha kept; cached per texture, rectangle and colour. */
-  private tinted(tex: Texture2D, img: CanvasImageSource, sx: number, sy: number, sw: number, sh: number, c: Readonly<Color>): Surface | null {
+  private tinted(tex: Texture2D, img: CanvasImageSource, sx: number, sy: number, sw: number, sh: number, c: Readonly<Color>): Cached | null {
     const r = c.r | 0;
     const g = c.g | 0;
     const b = c.b | 0;
@@ -199,11 +235,15 @@ export class Canvas2DBackend implements RenderBackend {
     tctx.fillRect(0, 0, w, h);
     tctx.globalCompositeOperation = 'destination-in';
     tctx.drawImage(img, sx, sy, sw, sh, 0, 0, w, h);
-    hit = surf;
+    hit = freeze(surf);
     this.tintCache.set(key, hit);
     if (this.tintCache.size > 512) {
       const oldest = this.tintCache.keys().next().value;
-      if (oldest !== undefined) this.tintCache.delete(oldest);
+      if (oldest !== undefined) {
+        const gone = this.tintCache.get(oldest);
+        this.tintCache.delete(oldest);
+        if (gone) releaseSurface(gone);
+      }
     }
     return hit;
   }
@@ -262,16 +302,36 @@ export class Canvas2DBackend implements RenderBackend {
     const [cx0, cx1, cy0, cy1] = cellRange(src, minX, minY, maxX, maxY);
     if (cx0 >= cx1 || cy0 >= cy1) return;
 
-    const screenScale = Math.sqrt(Math.abs(m.a * m.d - m.b * m.c));
-    const cs = cacheScaleFor(screenScale);
-    const tilePx = Math.max(src.tileWidth, src.tileHeight) * cs;
-    const B = blockTilesFor(tilePx);
-    let lc = this.layerCaches.get(src);
-    if (!lc || lc.scaleKey !== cs || lc.blockTiles !== B) {
-      if (lc) this.dropLayer(lc);
-      lc = { scaleKey: cs, blockTiles: B, blocks: new Map() };
-      this.layerCaches.set(src, lc);
+    // Upright and unmirrored (the usual case): blocks are built at the exact device scale and
+    // copied 1:1 at whole pixels, the cheapest draw there is. Otherwise they are drawn transformed.
+    const upright = Math.abs(m.b) < 1e-9 && Math.abs(m.c) < 1e-9 && m.a > 0 && m.d < 0;
+    let wantX: number;
+    let wantY: number;
+    if (upright && m.a <= MAX_CACHE_SCALE && -m.d <= MAX_CACHE_SCALE) {
+      wantX = m.a;
+      wantY = -m.d;
+    } else {
+      wantX = wantY = cacheScaleFor(Math.min(MAX_CACHE_SCALE, Math.sqrt(Math.abs(m.a * m.d - m.b * m.c))));
     }
+    let lc = this.layerCaches.get(src);
+    if (!lc) {
+      lc = this.newLayerCache(src, wantX, wantY);
+    } else if (lc.sx !== wantX || lc.sy !== wantY) {
+      if (lc.pendingX === wantX && lc.pendingY === wantY) lc.pendingFrames++;
+      else {
+        lc.pendingX = wantX;
+        lc.pendingY = wantY;
+        lc.pendingFrames = 1;
+      }
+      if (lc.pendingFrames >= SCALE_SETTLE_FRAMES || lc.blocks.size === 0) {
+        this.dropLayer(lc);
+        lc = this.newLayerCache(src, wantX, wantY);
+      }
+    } else lc.pendingFrames = 0;
+    const exact = upright && lc.sx === m.a && lc.sy === -m.d;
+    const csx = lc.sx;
+    const csy = lc.sy;
+    const B = lc.blockTiles;
     const bCols = Math.ceil(src.cols / B);
     const bx0 = Math.floor(cx0 / B);
     const bx1 = Math.ceil(cx1 / B);
@@ -279,9 +339,13 @@ export class Canvas2DBackend implements RenderBackend {
     const by1 = Math.ceil(cy1 / B);
     const ctx = this.ctx;
     ctx.globalAlpha = alpha;
-    const axisAligned = Math.abs(m.b) < 1e-9 && Math.abs(m.c) < 1e-9;
     const tw = src.tileWidth;
     const th = src.tileHeight;
+    const layerTop = src.rows * th;
+    // the layer's top-left corner, snapped to a device pixel; blocks sit at whole pixels from it
+    const ox = Math.round(m.c * layerTop + m.tx);
+    const oy = Math.round(m.d * layerTop + m.ty);
+    if (exact) ctx.setTransform(1, 0, 0, 1, 0, 0);
     for (let by = by0; by < by1; by++) {
       for (let bx = bx0; bx < bx1; bx++) {
         const key = by * bCols + bx;
@@ -293,7 +357,7 @@ export class Canvas2DBackend implements RenderBackend {
         let block = lc.blocks.get(key);
         if (!block || block.rev !== rev) {
           if (block) this.forget(lc, key, block);
-          block = this.buildBlock(src, x0, y0, x1, y1, cs, rev);
+          block = this.buildBlock(src, x0, y0, x1, y1, csx, csy, rev);
           lc.blocks.set(key, block);
           if (block.canvas) {
             this.liveBlocks.add({ cache: lc, key, block });
@@ -302,33 +366,31 @@ export class Canvas2DBackend implements RenderBackend {
         }
         block.used = this.frame;
         if (!block.canvas) continue;
-        // node-space box of the block: left, bottom, right, top
-        const lx0 = x0 * tw;
-        const lx1 = x1 * tw;
-        const ly0 = (src.rows - y1) * th;
-        const ly1 = (src.rows - y0) * th;
-        if (axisAligned) {
-          // snap to device pixels so neighbouring blocks meet without seams
-          const dx0 = Math.round(m.a * lx0 + m.tx);
-          const dx1 = Math.round(m.a * lx1 + m.tx);
-          const dyA = Math.round(m.d * ly1 + m.ty);
-          const dyB = Math.round(m.d * ly0 + m.ty);
-          ctx.setTransform(1, 0, 0, 1, 0, 0);
-          const left = Math.min(dx0, dx1);
-          const top = Math.min(dyA, dyB);
-          const w = Math.abs(dx1 - dx0);
-          const h = Math.abs(dyB - dyA);
-          if (m.a < 0 || m.d > 0) {
-            // mirrored: draw through the full transform instead
-            ctx.setTransform(m.a, m.b, -m.c, -m.d, m.a * lx0 + m.c * ly1 + m.tx, m.b * lx0 + m.d * ly1 + m.ty);
-            ctx.drawImage(block.canvas, 0, 0, lx1 - lx0, ly1 - ly0);
-          } else ctx.drawImage(block.canvas, left, top, w, h);
+        if (exact) {
+          ctx.drawImage(block.canvas, ox + Math.round(x0 * tw * csx), oy + Math.round(y0 * th * csy));
         } else {
+          // node-space box of the block: left and top edges, width and height
+          const lx0 = x0 * tw;
+          const ly1 = (src.rows - y0) * th;
           ctx.setTransform(m.a, m.b, -m.c, -m.d, m.a * lx0 + m.c * ly1 + m.tx, m.b * lx0 + m.d * ly1 + m.ty);
-          ctx.drawImage(block.canvas, 0, 0, lx1 - lx0, ly1 - ly0);
+          ctx.drawImage(block.canvas, 0, 0, (x1 - x0) * tw, (y1 - y0) * th);
         }
       }
     }
+  }
+
+  private newLayerCache(src: TileLayerSource, sx: number, sy: number): LayerCache {
+    const lc: LayerCache = {
+      sx,
+      sy,
+      blockTiles: blockTilesFor(Math.max(src.tileWidth * sx, src.tileHeight * sy)),
+      blocks: new Map(),
+      pendingX: sx,
+      pendingY: sy,
+      pendingFrames: 0,
+    };
+    this.layerCaches.set(src, lc);
+    return lc;
   }
 
   private revisionOf(src: TileLayerSource, x0: number, y0: number, x1: number, y1: number): number {
@@ -342,7 +404,7 @@ export class Canvas2DBackend implements RenderBackend {
     return sum;
   }
 
-  private buildBlock(src: TileLayerSource, x0: number, y0: number, x1: number, y1: number, cs: number, rev: number): Block {
+  private buildBlock(src: TileLayerSource, x0: number, y0: number, x1: number, y1: number, csx: number, csy: number, rev: number): Block {
     const tw = src.tileWidth;
     const th = src.tileHeight;
     const gids = src.gids;
@@ -356,16 +418,21 @@ export class Canvas2DBackend implements RenderBackend {
       }
     }
     if (!any) return { canvas: null, rev, used: this.frame, pixels: 0 };
-    const w = Math.max(1, Math.round((x1 - x0) * tw * cs));
-    const h = Math.max(1, Math.round((y1 - y0) * th * cs));
+    // edges rounded from the layer's corner, so neighbouring blocks meet exactly
+    const px = (x: number) => Math.round(x * tw * csx);
+    const py = (y: number) => Math.round(y * th * csy);
+    const left0 = px(x0);
+    const top0 = py(y0);
+    const w = Math.max(1, px(x1) - left0);
+    const h = Math.max(1, py(y1) - top0);
     const surf = makeCanvas(w, h);
     const bctx = surf?.getContext('2d') as Ctx2D | null;
     if (!surf || !bctx) return { canvas: null, rev, used: this.frame, pixels: 0 };
     this.blocksBuilt++;
     const images = new Map<number, ReturnType<TileLayerSource['tileImage']>>();
     for (let y = y0; y < y1; y++) {
-      const top = Math.round((y - y0) * th * cs);
-      const bottom = Math.round((y - y0 + 1) * th * cs);
+      const top = py(y) - top0;
+      const bottom = py(y + 1) - top0;
       for (let x = x0; x < x1; x++) {
         const gid = gids[y * src.cols + x];
         if (gid === 0) continue;
@@ -376,15 +443,15 @@ export class Canvas2DBackend implements RenderBackend {
         }
         const img = (ti?.texture as Texture2D | undefined)?.image;
         if (!ti || !img) continue;
-        const left = Math.round((x - x0) * tw * cs);
-        const right = Math.round((x - x0 + 1) * tw * cs);
-        // tiles taller or wider than the grid stand on the cell's bottom-left corner
-        const dw = ti.w === tw ? right - left : ti.w * cs;
-        const dh = ti.h === th ? bottom - top : ti.h * cs;
+        const left = px(x) - left0;
+        const right = px(x + 1) - left0;
+        // tiles larger than the grid stand on the cell's bottom-left corner
+        const dw = ti.w === tw ? right - left : ti.w * csx;
+        const dh = ti.h === th ? bottom - top : ti.h * csy;
         bctx.drawImage(img, ti.x, ti.y, ti.w, ti.h, left, bottom - dh, dw, dh);
       }
     }
-    return { canvas: surf, rev, used: this.frame, pixels: w * h };
+    return { canvas: freeze(surf), rev, used: this.frame, pixels: w * h };
   }
 
   private forget(lc: LayerCache, key: number, block: Block): void {
@@ -421,10 +488,14 @@ export class Canvas2DBackend implements RenderBackend {
   }
 }
 
-function releaseSurface(s: Surface): void {
-  // shrinking frees the backing memory before the garbage collector gets to it
-  s.width = 0;
-  s.height = 0;
+function releaseSurface(s: Cached): void {
+  // frees the backing memory before the garbage collector gets to it
+  if (typeof ImageBitmap !== 'undefined' && s instanceof ImageBitmap) {
+    s.close();
+    return;
+  }
+  (s as Surface).width = 0;
+  (s as Surface).height = 0;
 }
 
 /** The browser renderer on a page canvas: keeps the backing store at window size × device pixel ratio. */
