@@ -13,6 +13,8 @@ export interface PageOptions {
 
 /** A new page at `path` (relative to the served dist/, e.g. "?e2e=1"), loaded. */
 export async function openPage(path = '', opts: PageOptions = {}): Promise<Page> {
+  const setupError = inject('browserSetupError');
+  if (setupError) throw new Error(setupError);
   if (!browser) {
     browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: CHROMIUM_ARGS });
   }
