@@ -1,6 +1,8 @@
 // Browser entry: the engine on the page's canvas, driven by requestAnimationFrame.
 import * as engine from './engine';
 import { startEngine } from './engine/browser';
+import { Storage } from './core/Storage';
+import './game/register';
 
 const { Canvas, Color, Label, Node, Scene, Sprite, SizeMode, SpriteFrame, UITransform, director, urlQuery } = engine;
 
@@ -9,10 +11,26 @@ const canvas = document.getElementById('game') as HTMLCanvasElement;
 const testHook = urlQuery('e2e') === '1';
 const handle = startEngine(canvas, { loop: !testHook });
 
+// "?scene=<name>" opens one of the game's scenes directly; only names of scenes that exist
+const OPENABLE_SCENES: readonly string[] = ['Gameplay'];
+const sceneQuery = urlQuery('scene');
+
 if (testHook) {
   (window as unknown as { __delvarn: unknown }).__delvarn = { engine, handle };
-} else {
+}
+if (sceneQuery !== null && OPENABLE_SCENES.includes(sceneQuery)) {
+  void openScene(sceneQuery);
+} else if (!testHook) {
   showStartScene();
+}
+
+async function openScene(name: string): Promise<void> {
+  try {
+    await Storage.getInstance().init();
+  } catch (e) {
+    console.warn('[main] storage not ready:', e);
+  }
+  await director.loadScene(name);
 }
 
 // Until the game's scenes are registered: a plain screen that shows the engine draws.

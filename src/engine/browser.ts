@@ -2,7 +2,7 @@
 // next frame, and the requestAnimationFrame loop driving director.tick.
 import { director } from './director';
 import { input, InputEventType, keyCodeFromDom, KeyCode } from './input';
-import { setTextMeasurer } from './label';
+import { Label, setTextMeasurer } from './label';
 import { Canvas2DRenderer, CanvasTextMeasurer } from './renderer/canvas2d';
 import { view } from './view';
 
@@ -31,7 +31,7 @@ export function startEngine(canvas: HTMLCanvasElement, opts: { loop?: boolean } 
   const measurer = new CanvasTextMeasurer();
   setTextMeasurer(measurer);
   director.setRenderer(renderer);
-  document.fonts?.addEventListener?.('loadingdone', () => measurer.clear());
+  document.fonts?.addEventListener?.('loadingdone', () => Label.relayoutAll());
 
   const toView = (clientX: number, clientY: number) => {
     const r = canvas.getBoundingClientRect();

@@ -3,7 +3,7 @@ import { Component } from './component';
 import { NodeEventType, type EventTouch } from './event';
 import { Color } from './math';
 import type { Node } from './node';
-import { UIRenderer } from './ui';
+import { UIRenderer, UITransform } from './ui';
 
 export enum Transition {
   NONE = 0,
@@ -34,6 +34,10 @@ export class Button extends Component {
     this._interactable = !!v;
     if (!v) this.pressed = false;
     this.applyState();
+  }
+
+  override _onAttached(): void {
+    if (!this.node.getComponent(UITransform)) this.node.addComponent(UITransform);
   }
 
   override onEnable(): void {

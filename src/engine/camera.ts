@@ -12,8 +12,6 @@ export class Camera extends Component {
   priority = 0;
   /** Background fill before the first camera draws, when set. */
   clearColor: Color | null = null;
-  /** World units per view unit are 1 / zoom. */
-  zoom = 1;
 
   private static list: Camera[] = [];
 
@@ -42,14 +40,12 @@ export class Camera extends Component {
   screenToWorld(p: { x: number; y: number }, out?: Vec3): Vec3 {
     const vs = view.getVisibleSize();
     const c = this.getCenter();
-    const z = this.zoom || 1;
-    return (out ?? new Vec3()).set((p.x - vs.width / 2) / z + c.x, (p.y - vs.height / 2) / z + c.y, 0);
+    return (out ?? new Vec3()).set(p.x - vs.width / 2 + c.x, p.y - vs.height / 2 + c.y, 0);
   }
   worldToScreen(p: { x: number; y: number }, out?: Vec3): Vec3 {
     const vs = view.getVisibleSize();
     const c = this.getCenter();
-    const z = this.zoom || 1;
-    return (out ?? new Vec3()).set((p.x - c.x) * z + vs.width / 2, (p.y - c.y) * z + vs.height / 2, 0);
+    return (out ?? new Vec3()).set(p.x - c.x + vs.width / 2, p.y - c.y + vs.height / 2, 0);
   }
 }
 

@@ -1,6 +1,7 @@
 // Keyboard, touch and mouse. Window events are queued and dispatched at the start of the next
 // frame; the simulate* entry points dispatch at once. Touches go to the topmost node (in draw order)
 // with a touch listener whose content they hit, stay with it until they end, and bubble to parents.
+import { Camera, cameraForLayer } from './camera';
 import { director } from './director';
 import { EventKeyboard, EventMouse, EventTouch, NodeEventType } from './event';
 import { reportError } from './lifecycle';
@@ -170,7 +171,15 @@ function touchCandidates(root: Node, types: string[]): Node[] {
     for (const c of n.children) walk(c);
   };
   walk(root);
-  return out.reverse();
+  out.reverse();
+  // a camera with a higher priority draws later, so its nodes lie on top
+  const cams = Camera.cameras;
+  if (cams.length < 2) return out;
+  const rank = (n: Node) => cameraForLayer(n.layer)?.priority ?? -Infinity;
+  return out
+    .map((n, i) => ({ n, i, p: rank(n) }))
+    .sort((a, b) => b.p - a.p || a.i - b.i)
+    .map((e) => e.n);
 }
 
 function topHit(types: string[], x: number, y: number): Node | null {

@@ -120,6 +120,20 @@ export class Label extends UIRenderer {
   private _lines: string[] = [''];
   private _actualFontSize = 40;
   private _laying = false;
+  private static live = new Set<Label>();
+
+  /** Lays out every enabled label again: widths change when a web font finishes loading. */
+  static relayoutAll(): void {
+    (measurer as TextMeasurer & { clear?: () => void }).clear?.();
+    for (const l of Label.live) l.relayout();
+  }
+
+  override onEnable(): void {
+    Label.live.add(this);
+  }
+  override onDisable(): void {
+    Label.live.delete(this);
+  }
 
   override _onAttached(): void {
     super._onAttached();
@@ -127,6 +141,7 @@ export class Label extends UIRenderer {
     this.relayout();
   }
   override onDestroy(): void {
+    Label.live.delete(this);
     this.node.off(NodeEventType.SIZE_CHANGED, this.onSizeChanged, this);
   }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Component } from '../../src/engine/component';
 import { director } from '../../src/engine/director';
+import { input } from '../../src/engine/input';
 import { setErrorSink } from '../../src/engine/lifecycle';
 import { Node } from '../../src/engine/node';
 import { Scene } from '../../src/engine/scene';
@@ -131,7 +132,7 @@ describe('activation', () => {
 });
 
 describe('frame order', () => {
-  it('runs input-side starts, update, tweens, lateUpdate, schedules, then deferred destroys', () => {
+  it('runs input, starts, update, tweens, lateUpdate, schedules, then deferred destroys', () => {
     const scene = freshScene();
     const order: string[] = [];
     const target = { v: 0 };
@@ -160,10 +161,11 @@ describe('frame order', () => {
     const n = new Node('w');
     scene.addChild(n);
     n.addComponent(Worker);
-    director.tick(0.016); // start, update, tween (started this frame), late
+    input.enqueue(() => order.push('input'));
+    director.tick(0.016); // queued window input, start, update, tween (started this frame), late
     director.tick(0.016); // the scheduled callback fires one frame later; its destroy ends the frame
     director.tick(0.016);
-    expect(order).toEqual(['start', 'update', 'tween', 'late', 'update', 'late', 'schedule', 'destroyed']);
+    expect(order).toEqual(['input', 'start', 'update', 'tween', 'late', 'update', 'late', 'schedule', 'destroyed']);
   });
 });
 

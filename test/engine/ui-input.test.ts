@@ -272,3 +272,57 @@ describe('view', () => {
     expect(canvas.getComponent(UITransform)!.height).toBe(1536);
   });
 });
+
+describe('layout and tile ranges', () => {
+  it('stacks children top to bottom with spacing and can size the container', async () => {
+    const { Layout, ResizeMode } = await import('../../src/engine/layout');
+    const list = box('list', scene, 200, 300);
+    list.getComponent(UITransform)!.setAnchorPoint(0.5, 1);
+    const rows = [40, 60, 40].map((h, i) => box(`row${i}`, list, 200, h));
+    const layout = list.addComponent(Layout);
+    layout.spacingY = 2;
+    layout.updateLayout();
+    expect(rows.map((r) => r.position.y)).toEqual([-20, -72, -124]);
+    layout.resizeMode = ResizeMode.CONTAINER;
+    layout.updateLayout();
+    expect(list.getComponent(UITransform)!.height).toBe(144);
+  });
+
+  it.each([
+    // node-space rectangle → cells [x0, x1) × [y0, y1), row 0 at the top of a 10 × 6 map of 10-unit tiles
+    [[0, 0, 100, 60], [0, 10, 0, 6]],
+    [[15, 5, 35, 25], [1, 4, 3, 6]],
+    [[-50, -50, 5, 5], [0, 1, 5, 6]],
+    [[200, 0, 300, 60], [10, 10, 0, 6]],
+  ])('a view of %j covers cells %j', async (rect, cells) => {
+    const { cellRange } = await import('../../src/engine/renderer/canvas2d');
+    const src = { cols: 10, rows: 6, tileWidth: 10, tileHeight: 10 };
+    expect(cellRange(src, rect[0], rect[1], rect[2], rect[3])).toEqual(cells);
+  });
+});
+
+describe('scroll view', () => {
+  it('drags its content, then settles back inside the bounds', async () => {
+    const { ScrollView } = await import('../../src/engine/scroll-view');
+    const sv = box('list', scene, 200, 100, 640, 384);
+    const viewNode = box('view', sv, 200, 100);
+    viewNode.addComponent(Mask);
+    const content = box('content', viewNode, 200, 300);
+    content.getComponent(UITransform)!.setAnchorPoint(0.5, 1);
+    content.setPosition(0, 50); // top edge on the view's top edge
+    const scroll = sv.addComponent(ScrollView);
+    scroll.content = content;
+    scroll.bounceDuration = 0.3;
+    director.tick(0.016);
+    input.simulateTouch(InputEventType.TOUCH_START, 640, 384, 1);
+    input.simulateTouch(InputEventType.TOUCH_MOVE, 640, 484, 1);
+    expect(content.position.y).toBe(150);
+    input.simulateTouch(InputEventType.TOUCH_MOVE, 640, 684, 1); // past the bottom bound (250): half speed
+    expect(content.position.y).toBe(250);
+    input.simulateTouch(InputEventType.TOUCH_MOVE, 640, 784, 1);
+    expect(content.position.y).toBe(300);
+    input.simulateTouch(InputEventType.TOUCH_END, 640, 784, 1);
+    for (let i = 0; i < 120; i++) director.tick(1 / 60);
+    expect(content.position.y).toBe(250);
+  });
+});

@@ -28,6 +28,8 @@ export interface Opened {
 
 /** A fresh process: storage, settings, achievements and the engine, with quiet logs. */
 export async function freshProcess(): Promise<void> {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
   director.reset();
   SoundManager._instance = null;
   setLocalStore(new MemoryStore());
@@ -35,8 +37,6 @@ export async function freshProcess(): Promise<void> {
   await Storage.getInstance().init();
   GameSettings.resetInstance();
   AchievementManager.resetInstance();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
 }
 
 /** Opens the scene and runs frames until the next-frame start has happened. */
@@ -45,7 +45,7 @@ export async function openGameplay(o: OpenOptions = {}): Promise<Opened> {
   if (o.newGame !== undefined) settings.newGame = o.newGame;
   if (o.inputType !== undefined) settings.inputType = o.inputType;
   if (o.slot0 !== undefined) Storage.getInstance().setItem(SLOT0, o.slot0);
-  GameSettings.sessionIntent = o.intent ?? null;
+  if ('intent' in o) GameSettings.sessionIntent = o.intent ?? null;
   const scene = await director.loadScene('Gameplay');
   if (!scene) throw new Error('the Gameplay scene did not load');
   const canvas = scene.getChildByName('Canvas')!;

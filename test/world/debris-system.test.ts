@@ -50,8 +50,8 @@ describe('DebrisSystem', () => {
       expect(c.node.position.y).toBeLessThan(bottomOf(22) + 23);
       // thrown towards the miner on the left
       expect(c.node.position.x).toBeLessThan((X + 0.5) * T);
-      const size = c.node.getComponent(Sprite)!.node;
-      expect(size.name).toBe('Debris');
+      expect(c.node.name).toBe('Debris');
+      expect(c.node.getComponent(Sprite)!.spriteFrame).not.toBeNull();
     }
   });
 

@@ -73,6 +73,8 @@ interface LayerCache {
 
 /** Frames a new scale must hold before the blocks are rebuilt for it (a zoom draws old blocks scaled). */
 const SCALE_SETTLE_FRAMES = 3;
+/** Frames a cached block may go unused before it is dropped (about 5 s). */
+const STALE_BLOCK_FRAMES = 300;
 const MAX_CACHE_SCALE = 2;
 
 /** Cache blocks aim at about this many device pixels on a side. */
@@ -102,11 +104,12 @@ export function cellRange(
   maxY: number,
 ): [number, number, number, number] {
   const { cols, rows, tileWidth: tw, tileHeight: th } = src;
-  const x0 = Math.max(0, Math.floor(minX / tw));
-  const x1 = Math.min(cols, Math.ceil(maxX / tw));
+  const clampTo = (v: number, hi: number) => Math.max(0, Math.min(hi, v));
+  const x0 = clampTo(Math.floor(minX / tw), cols);
+  const x1 = clampTo(Math.ceil(maxX / tw), cols);
   // node-space y grows upward from the bottom row
-  const y0 = Math.max(0, rows - Math.ceil(maxY / th));
-  const y1 = Math.min(rows, rows - Math.floor(minY / th));
+  const y0 = clampTo(rows - Math.ceil(maxY / th), rows);
+  const y1 = clampTo(rows - Math.floor(minY / th), rows);
   return [x0, x1, y0, y1];
 }
 
@@ -118,7 +121,7 @@ export class Canvas2DBackend implements RenderBackend {
   private readonly viewM = new Mat2D();
   private tintCache = new Map<string, Cached>();
   private layerCaches = new WeakMap<TileLayerSource, LayerCache>();
-  private liveBlocks = new Set<{ cache: LayerCache; key: number; block: Block }>();
+  private liveBlocks = new Map<Block, { cache: LayerCache; key: number; block: Block }>();
   private blockPixels = 0;
   private frame = 0;
   /** Upper bound of cached tile-block pixels before the least recently used go. */
@@ -150,9 +153,9 @@ export class Canvas2DBackend implements RenderBackend {
     ctx.fillRect(0, 0, this.canvas.width, this.canvas.height);
   }
 
-  beginCamera(cx: number, cy: number, zoom: number): void {
+  beginCamera(cx: number, cy: number): void {
     const vs = view.getVisibleSize();
-    const s = (this.canvas.width / vs.width) * zoom;
+    const s = this.canvas.width / vs.width;
     const bw = this.canvas.width;
     const bh = this.canvas.height;
     this.viewM.set(s, 0, 0, -s, bw / 2 - cx * s, bh / 2 + cy * s);
@@ -360,7 +363,7 @@ export class Canvas2DBackend implements RenderBackend {
           block = this.buildBlock(src, x0, y0, x1, y1, csx, csy, rev);
           lc.blocks.set(key, block);
           if (block.canvas) {
-            this.liveBlocks.add({ cache: lc, key, block });
+            this.liveBlocks.set(block, { cache: lc, key, block });
             this.blockPixels += block.pixels;
           }
         }
@@ -458,12 +461,7 @@ export class Canvas2DBackend implements RenderBackend {
     lc.blocks.delete(key);
     if (!block.canvas) return;
     this.blockPixels -= block.pixels;
-    for (const e of this.liveBlocks) {
-      if (e.block === block) {
-        this.liveBlocks.delete(e);
-        break;
-      }
-    }
+    this.liveBlocks.delete(block);
     releaseSurface(block.canvas);
     block.canvas = null;
   }
@@ -473,8 +471,14 @@ export class Canvas2DBackend implements RenderBackend {
   }
 
   private evictBlocks(): void {
+    if (this.frame % 60 === 0) {
+      // blocks of layers that left the screen (or the scene) go after a while
+      for (const e of [...this.liveBlocks.values()]) {
+        if (this.frame - e.block.used > STALE_BLOCK_FRAMES) this.forget(e.cache, e.key, e.block);
+      }
+    }
     if (this.blockPixels <= this.maxBlockPixels) return;
-    const list = [...this.liveBlocks].sort((a, b) => a.block.used - b.block.used);
+    const list = [...this.liveBlocks.values()].sort((a, b) => a.block.used - b.block.used);
     for (const e of list) {
       if (this.blockPixels <= this.maxBlockPixels * 0.8) break;
       if (e.block.used === this.frame) break;

@@ -14,8 +14,8 @@ import type { Renderable, RenderContext, TextStyle } from './types';
 /** What a concrete renderer implements; the walker sets the node state before each draw. */
 export interface RenderBackend extends RenderContext {
   beginFrame(clear: Readonly<Color> | null): void;
-  /** World point shown at the view's centre, and the zoom. */
-  beginCamera(centerX: number, centerY: number, zoom: number): void;
+  /** World point shown at the view's centre. */
+  beginCamera(centerX: number, centerY: number): void;
   setNode(world: Readonly<Mat2D>, opacity: number): void;
   pushClip(x: number, y: number, w: number, h: number): void;
   popClip(): void;
@@ -38,12 +38,12 @@ export class SceneWalker implements FrameRenderer {
     b.beginFrame(cams.find((c) => c.clearColor)?.clearColor ?? null);
     if (cams.length === 0) {
       const vs = view.getVisibleSize();
-      b.beginCamera(vs.width / 2, vs.height / 2, 1);
+      b.beginCamera(vs.width / 2, vs.height / 2);
       this.walk(scene, IDENTITY, 1, 0xffffffff, 0);
     } else {
       for (const cam of cams) {
         const c = cam.getCenter();
-        b.beginCamera(c.x, c.y, cam.zoom || 1);
+        b.beginCamera(c.x, c.y);
         this.walk(scene, IDENTITY, 1, cam.visibility >>> 0, 0);
       }
     }
