@@ -16,8 +16,7 @@ export enum SizeMode {
 
 export enum SpriteType {
   SIMPLE = 0,
-  SLICED = 1,
-  TILED = 2,
+  /** Horizontally from the left, by `fillRange`. */
   FILLED = 3,
 }
 

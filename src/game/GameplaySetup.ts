@@ -44,8 +44,11 @@ import { ProceduralGenerator } from '../world/ProceduralGenerator';
 import { RobotAI } from '../world/RobotAI';
 import { TileMapManager } from '../world/TileMapManager';
 import { VirtualJoystick } from '../world/VirtualJoystick';
+import { HealthBar } from './HealthBar';
+import { HUDManager } from './HUDManager';
+import { MenuManager } from './MenuManager';
 import { PlayerController } from './PlayerController';
-import { checkSaveRecord, storageSaveLoader, writeSavedLayers, type SaveLoader } from './gameplay-continue';
+import { SaveManager } from './SaveManager';
 import { loadAllAssets, loadOptional, loadRes, type GameplayAssets } from './gameplay-assets';
 import {
   NodeBuilder,
@@ -82,9 +85,6 @@ export interface GameplayParts {
 }
 
 export class GameplaySetup extends Component {
-  /** Where slot 0 is read from when a game continues. */
-  static saveLoader: SaveLoader = storageSaveLoader;
-
   _whiteSF: SpriteFrame | null = null;
   _loadingLabel: Node | null = null;
   /** Set once the tree is built. */
@@ -326,11 +326,31 @@ export class GameplaySetup extends Component {
     const inputType = settings.inputType;
     const hud = createHUD(b, w, h, layer, assets, inputType);
     gameRoot.addChild(hud.root);
-    // The HUD manager and the health bar attach here once they exist.
+    const hudManager = hud.root.addComponent(HUDManager);
+    hudManager.useButtonNode = hud.useButton;
+    hudManager.pauseButtonNode = hud.pauseButton;
+    hudManager.watchAdButtonNode = hud.watchAdButton;
+    hudManager.healthBarNode = hud.healthBar;
+    hudManager.healthBckNode = hud.healthBck;
+    hudManager.heartNode = hud.heart;
+    hudManager.moneyLabel = hud.moneyLabelNode.getComponent(Label);
+    hudManager.moneySignNode = hud.moneySign;
+    hudManager.backpackLabel = hud.backpackLabelNode.getComponent(Label);
+    hudManager.entranceIconNode = hud.entranceIcon;
+    hudManager.dollarFrame = assets.dollarFrame;
+    hudManager.spritesAtlas = assets.spritesAtlas;
+    hudManager.tileAtlas = assets.tileAtlas;
+    const healthBar = hud.healthBar.addComponent(HealthBar);
+    healthBar.fillNode = hud.healthFill;
+    healthBar.backgroundNode = hud.healthBck;
+    healthBar.heartNode = hud.heart;
+    healthBar.particleFrames = assets.healParticleFrames;
+    hudManager.healthBar = healthBar;
     const messages = hud.messageRoot.addComponent(MessageDisplay);
     messages.messageContainer = hud.msgContainer;
     messages.messageLabel = hud.msgLabel;
     messages.backgroundNode = hud.msgBg;
+    hudManager.messageDisplay = messages;
     AchievementManager.getInstance().onAchievementUnlocked = (nameKey) => messages.showAchievementUnlock(nameKey);
 
     const joy = createJoystick(b, w, h, layer, assets);
@@ -346,7 +366,8 @@ export class GameplaySetup extends Component {
     menuNode.addComponent(UITransform).setContentSize(w, h);
     menuNode.setPosition(0, 0);
     gameRoot.addChild(menuNode);
-    // The menu manager attaches to "MenuManager" once it exists.
+    const menuManager = menuNode.addComponent(MenuManager);
+    menuManager.dollarFrame = assets.dollarFrame;
 
     const controllerNode = this._makeNode('GameController', layer);
     gameRoot.addChild(controllerNode);
@@ -362,9 +383,12 @@ export class GameplaySetup extends Component {
     controller.robotAI = robots;
     controller.elevatorSystem = elevators;
     controller.debrisSystem = debris;
+    controller.hudManager = hudManager;
+    controller.menuManager = menuManager;
     AchievementManager.getInstance().currentPlayerInfo = controller.playerInfo;
 
     this._layoutControls(inputType, w, h, gameRoot, hud, joy, controller);
+    hudManager.inputType = inputType;
 
     this.parts = { gameRoot, mapLayer, tileMap, top, bottom, generator, buildingManager: buildings, playerNode, controller, hud, joystick: joy };
 
@@ -481,12 +505,10 @@ export class GameplaySetup extends Component {
   }
 
   private _continueGame(parts: GameplayParts): void {
-    let save = null;
-    try {
-      save = checkSaveRecord(GameplaySetup.saveLoader.loadGame(0), parts.tileMap);
-    } catch {
-      save = null;
-    }
+    const saves = SaveManager.getInstance();
+    const grid = parts.tileMap;
+    // checked whole and decoded before any of it reaches the grid
+    const save = saves.loadCheckedGame(0, { width: grid.getMapSizeX(), height: grid.getMapSizeY() });
     if (!save) {
       console.warn('[GameplaySetup] Save load failed, falling back to new game');
       const settings = GameSettings.getInstance();
@@ -495,7 +517,7 @@ export class GameplaySetup extends Component {
       this._startNewGame(parts);
       return;
     }
-    writeSavedLayers(parts.tileMap, save);
+    saves.applyTileLayers(grid, save);
     parts.controller.restoreFromSave(save.record);
     const s = this._tileScale();
     parts.buildingManager.initialize(save.record.playerInfo.houseLevel, s, s);

@@ -13,6 +13,8 @@ import type { PlayerAnimation } from '../world/PlayerAnimation';
 import type { RobotAI } from '../world/RobotAI';
 import type { TileMapManager } from '../world/TileMapManager';
 import type { VirtualJoystick } from '../world/VirtualJoystick';
+import type { HUDManager } from './HUDManager';
+import type { MenuManager } from './MenuManager';
 
 /** Design size that the screen scales are measured against. */
 export const DESIGN_W = 800;
@@ -38,8 +40,8 @@ export class PlayerController extends Component {
   robotAI: RobotAI | null = null;
   elevatorSystem: ElevatorSystem | null = null;
   debrisSystem: DebrisSystem | null = null;
-  hudManager: Component | null = null;
-  menuManager: Component | null = null;
+  hudManager: HUDManager | null = null;
+  menuManager: MenuManager | null = null;
   useJoystick = true;
   touchControlZone: Node | null = null;
 

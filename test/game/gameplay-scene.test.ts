@@ -11,13 +11,16 @@ import {
   director,
   input,
   resources,
+  screen,
   setSystemOverrides,
   type Node,
 } from '../../src/engine';
 import { GID, InputType, LAYER_NAMES } from '../../src/core/Constants';
 import { GameSettings } from '../../src/core/GameSettings';
 import { Storage } from '../../src/core/Storage';
+import { AchievementManager } from '../../src/core/AchievementManager';
 import * as korvex from '../../src/core/korvex';
+import { MessageDisplay } from '../../src/core/MessageDisplay';
 import { GameplaySetup } from '../../src/game/GameplaySetup';
 import { freshProcess, openGameplay, saveRecordText, SLOT0 } from './gameplay-fixture';
 
@@ -110,6 +113,37 @@ describe('Gameplay scene: the tree', () => {
     expect(sprite.spriteFrame).not.toBeNull();
     expect(sprite.spriteFrame!.name).not.toBe('idle101');
     expect(console.warn).toHaveBeenCalledWith('[GameplaySetup] Using fallback frame:', sprite.spriteFrame!.name);
+  });
+});
+
+describe('Gameplay scene: start and end', () => {
+  it.each([
+    ['LOCAL', true],
+    ['YANDEX', false],
+    ['MINIGAME', false],
+  ])('on a mobile device on %s asks for full screen: %s', async (platform, asked) => {
+    setSystemOverrides({ isMobile: true });
+    if (platform !== 'LOCAL') (globalThis as { KORVEX?: unknown }).KORVEX = { platform, lifecycle: { levelStart() {} } };
+    const request = vi.spyOn(screen, 'requestFullScreen').mockResolvedValue(undefined);
+    try {
+      await openGameplay({ intent: 'new' });
+    } finally {
+      delete (globalThis as { KORVEX?: unknown }).KORVEX;
+    }
+    expect(request).toHaveBeenCalledTimes(asked ? 1 : 0);
+  });
+
+  it('relays achievement unlocks to the message strip and detaches the tracker when the scene ends', async () => {
+    const { canvas, setup } = await openGameplay({ intent: 'new' });
+    const ach = AchievementManager.getInstance();
+    expect(ach.currentPlayerInfo).toBe(setup.parts!.controller.playerInfo);
+    const strip = canvas.getChildByPath('GameRoot/HUD/MessageDisplay')!.getComponent(MessageDisplay)!;
+    const shown = vi.spyOn(strip, 'showAchievementUnlock');
+    ach.onAchievementUnlocked!('ach_first_dig');
+    expect(shown).toHaveBeenCalledWith('ach_first_dig');
+    director.reset();
+    expect(ach.onAchievementUnlocked).toBeNull();
+    expect(ach.currentPlayerInfo).toBeNull();
   });
 });
 

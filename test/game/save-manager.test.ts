@@ -140,7 +140,16 @@ describe('SaveManager: saving and loading through Storage', () => {
     expect(saves().loadGame(0)?.playerInfo.money).toBe(1234);
   });
 
-  it('writes no record for a controller without elevators, and pads short item lists to 300', async () => {
+  it('stores a rock still in flight at the cell it lands on', async () => {
+    const { mine, controller } = await gameInProgress();
+    mine.grid.beginLanding(21, 160, GID.STONE);
+    saves().saveGame(0, controller, mine.grid);
+    const game = base64ToUint8(JSON.parse(engine.getItem(KEY0)!).gameLayerTiles);
+    const i = 2 * (160 * 100 + 21);
+    expect([game[i], game[i + 1]]).toEqual([GID.STONE, 0]);
+  });
+
+  it('writes an empty elevator list for a controller without elevators, and pads short item lists to 300', async () => {
     const { mine, controller } = await gameInProgress();
     saves().saveGame(1, { ...controller, elevatorSystem: null, minerItems: [1, 2, 3] }, mine.grid);
     const stored = JSON.parse(engine.getItem('Delvarn_Save_Slot_1')!);

@@ -78,7 +78,7 @@ const STALE_BLOCK_FRAMES = 300;
 const MAX_CACHE_SCALE = 2;
 
 /** Cache blocks aim at about this many device pixels on a side. */
-const BLOCK_TARGET_PX = 512;
+const BLOCK_TARGET_PX = 1024;
 const MAX_BLOCK_TILES = 256;
 
 /** The cache scale for an on-screen scale: quarter steps of powers of two, at most 1. */

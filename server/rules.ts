@@ -1,0 +1,73 @@
+// The race server's own rules: everything the client leaves to the server, in one table of numbers.
+// Times are milliseconds unless the name says seconds.
+
+export interface RaceRules {
+  /** Players in one race; the next joiner opens another race. */
+  maxPlayers: number;
+  /** Players needed before the lobby counts down to the first round. */
+  minPlayers: number;
+  /** Lobby countdown before the first round, whole seconds. */
+  lobbyCountdownS: number;
+  roundDurationMs: number;
+  /** How long the results stand before the next-round countdown starts. */
+  resultsMs: number;
+  /** Countdown between rounds, whole seconds. */
+  nextRoundCountdownS: number;
+  /** Ladders each racer gets at the start of a round. */
+  startLadders: number;
+  /** Warning time of a stone that lost its support before it falls. */
+  rockWarningMs: number;
+  /** A crushed racer stands still this long and loses its coins. */
+  crushPenaltyMs: number;
+  /** Fog clears within this distance (in cells, round) of a dug cell and of a spawn. */
+  revealRadius: number;
+  /** How far from its reported cell a racer may dig or place a ladder (cells, either axis). */
+  reachCells: number;
+  /** How long a dropped player's place is kept for a reconnect with its token. */
+  reconnectGraceMs: number;
+  /** PING period per connection; 0 turns the heartbeat off. */
+  pingIntervalMs: number;
+  /** A connection that has not answered a PING within this time is closed. */
+  pongTimeoutMs: number;
+  /** The matchmaking key this server plays. */
+  gameKey: string;
+}
+
+export const DEFAULT_RULES: Readonly<RaceRules> = Object.freeze({
+  maxPlayers: 10,
+  minPlayers: 1,
+  lobbyCountdownS: 10,
+  roundDurationMs: 180_000,
+  resultsMs: 5_000,
+  nextRoundCountdownS: 10,
+  startLadders: 20,
+  rockWarningMs: 3_000,
+  crushPenaltyMs: 3_000,
+  revealRadius: 2,
+  reachCells: 2,
+  reconnectGraceMs: 60_000,
+  pingIntervalMs: 30_000,
+  pongTimeoutMs: 3_000,
+  gameKey: 'delvarn',
+});
+
+/** Longest player name kept, in characters. */
+export const MAX_NAME_LENGTH = 24;
+export const SKIN_COUNT = 5;
+export const MAX_EQUIPMENT_LEVEL = 10;
+/** Map units per cell in the race map when the asset does not say. */
+export const DEFAULT_TILE_SIZE = 126;
+
+/** Names are shown as text by the clients; keep them short and free of control characters. */
+export function cleanName(raw: unknown, fallback: string): string {
+  if (typeof raw !== 'string') return fallback;
+  // eslint-disable-next-line no-control-regex
+  const text = raw.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, '').trim();
+  const chars = Array.from(text).slice(0, MAX_NAME_LENGTH).join('').trim();
+  return chars || fallback;
+}
+
+export function clampInt(v: unknown, min: number, max: number, fallback: number): number {
+  if (typeof v !== 'number' || !Number.isFinite(v)) return fallback;
+  return Math.min(max, Math.max(min, Math.round(v)));
+}
