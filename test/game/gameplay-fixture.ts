@@ -30,6 +30,7 @@ export interface Opened {
 export async function freshProcess(): Promise<void> {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
   director.reset();
   SoundManager._instance = null;
   setLocalStore(new MemoryStore());

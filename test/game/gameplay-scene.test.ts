@@ -87,7 +87,6 @@ describe('Gameplay scene: the tree', () => {
 
   it('with a required asset missing builds nothing, removes the label and sends no level notice', async () => {
     const levelStart = vi.spyOn(korvex.lifecycle, 'levelStart');
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const real = GameplaySetup.prototype._loadRes;
     vi.spyOn(GameplaySetup.prototype, '_loadRes').mockImplementation(function (this: GameplaySetup, path, type) {
       if (path === 'tile/dv_B_TEST') return Promise.reject(new Error('no such map'));
@@ -97,7 +96,7 @@ describe('Gameplay scene: the tree', () => {
     expect(names(canvas)).toEqual(['Camera']);
     expect(setup.parts).toBeNull();
     expect(levelStart).not.toHaveBeenCalled();
-    expect(error).toHaveBeenCalledWith('[GameplaySetup] Setup failed:', expect.any(Error));
+    expect(console.error).toHaveBeenCalledWith('[GameplaySetup] Setup failed:', expect.any(Error));
   });
 
   it('a player atlas without "idle101" shows its first frame', async () => {
@@ -113,6 +112,29 @@ describe('Gameplay scene: the tree', () => {
     expect(sprite.spriteFrame).not.toBeNull();
     expect(sprite.spriteFrame!.name).not.toBe('idle101');
     expect(console.warn).toHaveBeenCalledWith('[GameplaySetup] Using fallback frame:', sprite.spriteFrame!.name);
+  });
+
+  it('runs without the optional pictures and the sprites atlas: grey placeholders stand in', async () => {
+    const realRes = GameplaySetup.prototype._loadRes;
+    vi.spyOn(GameplaySetup.prototype, '_loadRes').mockImplementation(function (this: GameplaySetup, path, type) {
+      if (path === 'spriteframes/sprites') return Promise.reject(new Error('gone'));
+      return realRes.call(this, path, type);
+    });
+    vi.spyOn(GameplaySetup.prototype, '_loadOptional').mockResolvedValue(null);
+    const { canvas, setup } = await openGameplay({ intent: 'new' });
+    expect(console.warn).toHaveBeenCalledWith('[GameplaySetup] sprites atlas not loaded (non-critical)');
+    const look = (path: string) => {
+      const n = canvas.getChildByPath(path)!;
+      const sp = n.getComponent(Sprite)!;
+      const ui = n.getComponent(UITransform)!;
+      return { w: ui.width, h: ui.height, c: [sp.color.r, sp.color.g, sp.color.b, sp.color.a], white: sp.spriteFrame?.texture?.width === 2 };
+    };
+    expect(look('GameRoot/Joystick/JoyContainer')).toEqual({ w: 120, h: 120, c: [100, 100, 100, 120], white: true });
+    expect(look('GameRoot/Joystick/JoyContainer/JoyThumb')).toEqual({ w: 50, h: 50, c: [200, 200, 200, 180], white: true });
+    expect(look('GameRoot/HUD/UseButton')).toMatchObject({ c: [80, 80, 80, 120], white: true });
+    expect(look('GameRoot/MapLayer/Tent').white).toBe(true);
+    const centre = cellAtCentre(setup);
+    expect([centre.x, centre.y]).toEqual([28, 4]);
   });
 });
 
@@ -204,7 +226,7 @@ describe('Gameplay scene: the two maps as one grid', () => {
 });
 
 describe('Gameplay scene: new or continued game', () => {
-  const saved = () => saveRecordText({ posX: 40, posY: 30, cells: [[40, 30, GID.BLANCO], [41, 30, GID.ITEM_GOLD]] });
+  const saved = () => saveRecordText({ posX: 40, posY: 30, cells: [[40, 30, GID.BLANCO], [41, 30, GID.SIGN_CAUTION]] });
 
   it.each([
     ['"new" while a save exists', 'new', { intent: 'new' as const, newGame: 0, slot0: saved() }],
@@ -223,23 +245,27 @@ describe('Gameplay scene: new or continued game', () => {
       expect(setup.parts!.buildingManager.getHouseLevel()).toBe(1);
     } else {
       expect([centre.x, centre.y]).toEqual([40, 30]);
-      expect([grid.getGID(40, 30, GAME), grid.getGID(41, 30, GAME), grid.getGID(42, 30, GAME)]).toEqual([GID.BLANCO, GID.ITEM_GOLD, GID.DIRT1]);
+      expect([grid.getGID(40, 30, GAME), grid.getGID(41, 30, GAME), grid.getGID(42, 30, GAME)]).toEqual([GID.BLANCO, GID.SIGN_CAUTION, GID.DIRT1]);
       expect(setup.parts!.buildingManager.getHouseLevel()).toBe(2);
     }
     // the surface signs are there either way, and the view sits half a unit right of centring
     expect(grid.getGID(31, 4, FRONT)).toBe(GID.SIGN_LEFT);
     expect(grid.getGID(98, 4, FRONT)).toBe(GID.SIGN_LEFT);
     expect(centre.fy).toBeCloseTo(0.5, 9);
-    expect(setup.parts!.controller.playerXWorld - setup.parts!.mapLayer.position.x).toBe(0);
+    const s = (1280 / 800) * 0.75;
+    const [x, y] = expected === 'new' ? [28, 4] : [40, 30];
+    expect(setup.parts!.mapLayer.position.x).toBeCloseTo(-s * (x * 126 + 63) + 0.5, 9);
+    expect(setup.parts!.mapLayer.position.y).toBeCloseTo(-s * ((150 - y - 1) * 126 + 63), 9);
+    expect(setup.parts!.mapLayer.scale.x).toBeCloseTo(s, 12);
   });
 
   it.each([
     ['missing', undefined],
     ['not JSON', '{oops'],
     ['a foreign header', saved().replace('"DLVN"', '"DLVX"')],
-    ['a game layer one byte short', saveRecordText({ cells: [[41, 30, GID.ITEM_GOLD]], cutGameBytes: 1 })],
-    ['a player record without its numbers', saveRecordText({ cells: [[41, 30, GID.ITEM_GOLD]], playerInfo: { money: 'lots' } })],
-    ['a position outside the mine', saveRecordText({ cells: [[41, 30, GID.ITEM_GOLD]], posY: 300 })],
+    ['a game layer one byte short', saveRecordText({ cells: [[41, 30, GID.SIGN_CAUTION]], cutGameBytes: 1 })],
+    ['a player record without its numbers', saveRecordText({ cells: [[41, 30, GID.SIGN_CAUTION]], playerInfo: { money: 'lots' } })],
+    ['a position outside the mine', saveRecordText({ cells: [[41, 30, GID.SIGN_CAUTION]], posY: 300 })],
   ])('a slot 0 that is %s falls back to a new game and writes nothing of it', async (_label, slot0) => {
     const { setup } = await openGameplay({ intent: 'continue', newGame: 0, slot0 });
     const centre = cellAtCentre(setup);
@@ -248,9 +274,10 @@ describe('Gameplay scene: new or continued game', () => {
     expect(GameSettings.getInstance().newGame).toBe(1);
     expect(JSON.parse(Storage.getInstance().getItem('Delvarn_Settings')!).newGame).toBe(1);
     expect(GameSettings.getInstance().hasSaveGame()).toBe(false);
-    // the generated mine, not the record: the saved gold is not there, and the fog was not cleared
+    // the generated mine, not the record: the saved sign (never generated) is not there, and the
+    // fog was not cleared
     const grid = setup.parts!.tileMap;
-    expect(grid.getGID(41, 30, GAME) === GID.ITEM_GOLD && grid.getGID(42, 30, GAME) === GID.DIRT1).toBe(false);
+    expect(grid.getGID(41, 30, GAME)).not.toBe(GID.SIGN_CAUTION);
     expect(grid.getGID(5, 200, LAYER_NAMES.FOG)).toBe(GID.FOG);
   });
 
@@ -311,6 +338,18 @@ describe('Gameplay scene: the keyboard hint', () => {
     for (let i = 0; i < 7; i++) director.tick(0.1);
     expect(hint.isValid).toBe(false);
     expect(hintOf(canvas)).toBeNull();
+  });
+
+  it('stays 30 s without a movement key, then fades out', async () => {
+    const { canvas } = await openGameplay({ intent: 'new', inputType: InputType.JOYSTICK_LEFT });
+    await pictureLoaded();
+    const hint = hintOf(canvas)!;
+    // left-handed: 160 toward the centre from the bottom-left joystick zone
+    expect(hint.position.x).toBeLessThan(0);
+    for (let i = 0; i < 299; i++) director.tick(0.1);
+    expect(hint.isValid).toBe(true);
+    for (let i = 0; i < 17; i++) director.tick(0.1);
+    expect(hint.isValid).toBe(false);
   });
 
   it.each([

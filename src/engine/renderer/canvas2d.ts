@@ -78,7 +78,7 @@ const STALE_BLOCK_FRAMES = 300;
 const MAX_CACHE_SCALE = 2;
 
 /** Cache blocks aim at about this many device pixels on a side. */
-const BLOCK_TARGET_PX = 1024;
+const BLOCK_TARGET_PX = 512;
 const MAX_BLOCK_TILES = 256;
 
 /** The cache scale for an on-screen scale: quarter steps of powers of two, at most 1. */
@@ -129,6 +129,7 @@ export class Canvas2DBackend implements RenderBackend {
   background = '#000000';
   /** Tile blocks built in the last frame (for benchmarks). */
   blocksBuilt = 0;
+  private lastFont = '';
 
   constructor(readonly canvas: Surface) {
     const ctx = canvas.getContext('2d', { alpha: false }) as Ctx2D | null;
@@ -146,6 +147,8 @@ export class Canvas2DBackend implements RenderBackend {
   beginFrame(clear: Readonly<Color> | null): void {
     this.frame++;
     this.blocksBuilt = 0;
+    // a resized canvas has lost its state
+    this.lastFont = '';
     const ctx = this.ctx;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
@@ -214,19 +217,14 @@ export class Canvas2DBackend implements RenderBackend {
     ctx.drawImage(source, sx, sy, sw, sh, 0, 0, w, h);
   }
 
-  /** The picture multiplied by the colour, alpha kept; cached per texture, rectangle and colour. */
+  /** The picture multiplied by the colour, alpha kept; cached per texture, rectangle and colour (oldest out first). */
   private tinted(tex: Texture2D, img: CanvasImageSource, sx: number, sy: number, sw: number, sh: number, c: Readonly<Color>): Cached | null {
     const r = c.r | 0;
     const g = c.g | 0;
     const b = c.b | 0;
     const key = `${tex.id}|${sx}|${sy}|${sw}|${sh}|${r}|${g}|${b}`;
     let hit = this.tintCache.get(key);
-    if (hit) {
-      // refresh its place for the LRU order
-      this.tintCache.delete(key);
-      this.tintCache.set(key, hit);
-      return hit;
-    }
+    if (hit) return hit;
     const w = Math.max(1, Math.ceil(sw));
     const h = Math.max(1, Math.ceil(sh));
     const surf = makeCanvas(w, h);
@@ -267,7 +265,12 @@ export class Canvas2DBackend implements RenderBackend {
     const m = this.matrix;
     ctx.setTransform(m.a, m.b, -m.c, -m.d, m.a * x + m.c * y + m.tx, m.b * x + m.d * y + m.ty);
     ctx.globalAlpha = alpha;
-    ctx.font = fontCss(style.family, style.size, style.bold);
+    // parsing a font string is costly; labels mostly share a few
+    const font = fontCss(style.family, style.size, style.bold);
+    if (font !== this.lastFont) {
+      ctx.font = font;
+      this.lastFont = font;
+    }
     ctx.fillStyle = `rgb(${style.color.r | 0},${style.color.g | 0},${style.color.b | 0})`;
     ctx.textAlign = style.align;
     ctx.textBaseline = 'middle';
@@ -285,6 +288,7 @@ export class Canvas2DBackend implements RenderBackend {
 
   popClip(): void {
     this.ctx.restore();
+    this.lastFont = '';
   }
 
   drawTileLayer(src: TileLayerSource): void {
@@ -433,12 +437,16 @@ export class Canvas2DBackend implements RenderBackend {
     if (!surf || !bctx) return { canvas: null, rev, used: this.frame, pixels: 0 };
     this.blocksBuilt++;
     const images = new Map<number, ReturnType<TileLayerSource['tileImage']>>();
+    let full = true;
     for (let y = y0; y < y1; y++) {
       const top = py(y) - top0;
       const bottom = py(y + 1) - top0;
       for (let x = x0; x < x1; x++) {
         const gid = gids[y * src.cols + x];
-        if (gid === 0) continue;
+        if (gid === 0) {
+          full = false;
+          continue;
+        }
         let ti = images.get(gid);
         if (ti === undefined) {
           ti = src.tileImage(gid);
@@ -454,7 +462,7 @@ export class Canvas2DBackend implements RenderBackend {
         bctx.drawImage(img, ti.x, ti.y, ti.w, ti.h, left, bottom - dh, dw, dh);
       }
     }
-    return { canvas: freeze(surf), rev, used: this.frame, pixels: w * h };
+    return { canvas: freeze(full ? opaqueCopy(surf, bctx, w, h) : surf), rev, used: this.frame, pixels: w * h };
   }
 
   private forget(lc: LayerCache, key: number, block: Block): void {
@@ -490,6 +498,21 @@ export class Canvas2DBackend implements RenderBackend {
   get cachedBlockPixels(): number {
     return this.blockPixels;
   }
+}
+
+/**
+ * A block whose every pixel came out opaque is copied onto an opaque surface: drawing it then
+ * needs no blending, which is most of the cost of a full-screen tile layer.
+ */
+function opaqueCopy(surf: Surface, ctx: Ctx2D, w: number, h: number): Surface {
+  const data = ctx.getImageData(0, 0, w, h).data;
+  for (let i = 3; i < data.length; i += 4) if (data[i] !== 255) return surf;
+  const out = makeCanvas(w, h);
+  const octx = out?.getContext('2d', { alpha: false }) as Ctx2D | null;
+  if (!out || !octx) return surf;
+  octx.drawImage(surf, 0, 0);
+  releaseSurface(surf);
+  return out;
 }
 
 function releaseSurface(s: Cached): void {

@@ -1,0 +1,371 @@
+// The local race server: one HTTP server carrying the availability request ("/api/ping") and the
+// race's WebSocket. Sessions (player id + token) live here; races live in Race.
+import { randomBytes, randomInt } from 'node:crypto';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { RACE_SERVER_PING_PATH } from '../src/core/Constants';
+import { timers as platformTimers, type TimerBackend, type TimerHandle } from '../src/engine/platform';
+import { MSG, decodeClientFrame, encodeJSONFrame, encodePingFrame, messageBytes, type ClientFrame } from '../src/race/protocol';
+import { loadRaceMap, type RaceMapAsset } from './map-asset';
+import { Race, type RacePlayer } from './Race';
+import { DEFAULT_RULES, MAX_EQUIPMENT_LEVEL, SKIN_COUNT, clampInt, cleanName, type RaceRules } from './rules';
+
+export interface RaceServerOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  rules?: Partial<RaceRules>;
+  /** Game clock and timers of the races and the heartbeat; tests drive them by hand. */
+  timers?: TimerBackend;
+  /** The race map; read from the resources bundle when not given. */
+  map?: RaceMapAsset;
+  nextSeed?: () => number;
+  log?: (line: string) => void;
+}
+
+/** Client frames are small; anything bigger is not ours. */
+const MAX_CLIENT_MESSAGE_BYTES = 64 * 1024;
+
+class Session implements RacePlayer {
+  name: string;
+  skinId = 1;
+  pickaxeLevel = 1;
+  lampLevel = 1;
+  conn: Connection | null = null;
+  race: Race | null = null;
+  graceTimer: TimerHandle | null = null;
+
+  constructor(
+    readonly id: number,
+    readonly token: string,
+    name: string,
+  ) {
+    this.name = name;
+  }
+
+  get connected(): boolean {
+    return this.conn !== null && this.conn.open;
+  }
+
+  send(bytes: Uint8Array): void {
+    this.conn?.send(bytes);
+  }
+}
+
+class Connection {
+  session: Session | null = null;
+  awaitingPong = false;
+  pingTimer: TimerHandle | null = null;
+  pongTimer: TimerHandle | null = null;
+
+  constructor(readonly ws: WebSocket) {}
+
+  get open(): boolean {
+    return this.ws.readyState === this.ws.OPEN;
+  }
+
+  send(bytes: Uint8Array): void {
+    if (this.open) this.ws.send(bytes);
+  }
+}
+
+export class RaceServer {
+  readonly rules: RaceRules;
+  private readonly _timers: TimerBackend;
+  private readonly _opts: RaceServerOptions;
+  private readonly _log: (line: string) => void;
+  private readonly _nextSeed: () => number;
+  private _map: RaceMapAsset | null = null;
+  private _http: Server | null = null;
+  private _wss: WebSocketServer | null = null;
+  private readonly _connections = new Set<Connection>();
+  private readonly _sessions = new Map<string, Session>();
+  private readonly _races: Race[] = [];
+  private _nextPlayerId = 1;
+  private _nextRaceId = 1;
+
+  constructor(options: RaceServerOptions = {}) {
+    this._opts = options;
+    this.rules = { ...DEFAULT_RULES, ...options.rules };
+    this._timers = options.timers ?? platformTimers;
+    this._log = options.log ?? ((line) => console.log(`[RaceServer] ${line}`));
+    this._nextSeed = options.nextSeed ?? (() => randomInt(1, 0x7fffffff));
+  }
+
+  /** Players with an open socket: the online count of "/api/ping". */
+  get onlineCount(): number {
+    let n = 0;
+    for (const s of this._sessions.values()) if (s.connected) n++;
+    return n;
+  }
+
+  get races(): readonly Race[] {
+    return this._races;
+  }
+
+  raceOf(playerId: number): Race | null {
+    for (const s of this._sessions.values()) if (s.id === playerId) return s.race;
+    return null;
+  }
+
+  async start(): Promise<{ host: string; port: number }> {
+    if (this._http) throw new Error('race server already started');
+    this._map = this._opts.map ?? loadRaceMap();
+    const http = createServer((req, res) => this._onHttp(req, res));
+    const wss = new WebSocketServer({ server: http, maxPayload: MAX_CLIENT_MESSAGE_BYTES });
+    wss.on('connection', (ws) => this._onConnection(ws));
+    wss.on('error', (e) => this._log(`websocket server error: ${e.message}`));
+    this._http = http;
+    this._wss = wss;
+    const host = this._opts.host ?? '127.0.0.1';
+    await new Promise<void>((resolve, reject) => {
+      http.once('error', reject);
+      http.listen(this._opts.port ?? 9001, host, () => {
+        http.off('error', reject);
+        resolve();
+      });
+    });
+    const port = (http.address() as AddressInfo).port;
+    this._log(`listening on ws://${host}:${port} (availability: http://${host}:${port}${RACE_SERVER_PING_PATH})`);
+    return { host, port };
+  }
+
+  async stop(): Promise<void> {
+    for (const race of this._races) race.dispose();
+    this._races.length = 0;
+    for (const s of this._sessions.values()) this._timers.clearTimeout(s.graceTimer);
+    this._sessions.clear();
+    for (const c of this._connections) {
+      this._stopHeartbeat(c);
+      c.ws.terminate();
+    }
+    this._connections.clear();
+    const wss = this._wss;
+    const http = this._http;
+    this._wss = null;
+    this._http = null;
+    if (wss) await new Promise<void>((resolve) => wss.close(() => resolve()));
+    if (http) {
+      http.closeAllConnections?.();
+      await new Promise<void>((resolve) => http.close(() => resolve()));
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // HTTP
+
+  private _onHttp(req: IncomingMessage, res: ServerResponse): void {
+    const path = (req.url ?? '').split('?')[0];
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    if (path !== RACE_SERVER_PING_PATH) {
+      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+      return;
+    }
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, { 'Access-Control-Allow-Methods': 'GET, OPTIONS', 'Access-Control-Max-Age': '600' }).end();
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, OPTIONS' }).end();
+      return;
+    }
+    const body = JSON.stringify({ status: 'ok', current: { players: this.onlineCount } });
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Connections
+
+  private _onConnection(ws: WebSocket): void {
+    const conn = new Connection(ws);
+    this._connections.add(conn);
+    ws.on('message', (data: RawData, isBinary: boolean) => {
+      if (!isBinary) return;
+      const bytes = messageBytes(data);
+      if (bytes) this._onFrame(conn, decodeClientFrame(bytes));
+    });
+    ws.on('close', () => this._onClose(conn));
+    ws.on('error', (e) => this._log(`socket error: ${e.message}`));
+    this._startHeartbeat(conn);
+  }
+
+  private _startHeartbeat(conn: Connection): void {
+    const { pingIntervalMs, pongTimeoutMs } = this.rules;
+    if (!(pingIntervalMs > 0)) return;
+    conn.pingTimer = this._timers.setInterval(() => {
+      if (!conn.open || conn.awaitingPong) return;
+      conn.awaitingPong = true;
+      conn.send(encodePingFrame());
+      conn.pongTimer = this._timers.setTimeout(() => {
+        conn.pongTimer = null;
+        if (!conn.awaitingPong) return;
+        this._log(`no answer to ping from ${conn.session ? `player ${conn.session.id}` : 'a connection'}, closing it`);
+        conn.ws.terminate();
+      }, pongTimeoutMs);
+    }, pingIntervalMs);
+  }
+
+  private _stopHeartbeat(conn: Connection): void {
+    this._timers.clearInterval(conn.pingTimer);
+    this._timers.clearTimeout(conn.pongTimer);
+    conn.pingTimer = null;
+    conn.pongTimer = null;
+  }
+
+  private _onClose(conn: Connection): void {
+    this._stopHeartbeat(conn);
+    this._connections.delete(conn);
+    const s = conn.session;
+    conn.session = null;
+    if (!s || s.conn !== conn) return;
+    s.conn = null;
+    this._log(`player ${s.id} dropped; keeping the place for ${this.rules.reconnectGraceMs} ms`);
+    s.race?.onDisconnect(s.id);
+    this._timers.clearTimeout(s.graceTimer);
+    s.graceTimer = this._timers.setTimeout(() => {
+      s.graceTimer = null;
+      if (!s.conn) this._forget(s);
+    }, this.rules.reconnectGraceMs);
+  }
+
+  private _forget(s: Session): void {
+    this._sessions.delete(s.token);
+    this._leaveRace(s);
+  }
+
+  private _error(conn: Connection, message: string): void {
+    conn.send(encodeJSONFrame(MSG.ERROR, { message }));
+  }
+
+  private _onFrame(conn: Connection, frame: ClientFrame): void {
+    switch (frame.kind) {
+      case 'ignored':
+        return;
+      case 'parseError':
+      case 'invalid':
+        this._log(`dropped a bad message of type ${frame.type}`);
+        this._error(conn, 'Bad message');
+        return;
+      case 'pong':
+        conn.awaitingPong = false;
+        this._timers.clearTimeout(conn.pongTimer);
+        conn.pongTimer = null;
+        return;
+      case 'text':
+        if (frame.type === MSG.JOIN_GAME) this._onJoinGame(conn, frame.text);
+        else if (frame.type === MSG.RECONNECT) this._onReconnect(conn, frame.text);
+        else if (frame.type === MSG.JOIN_MATCHMAKING) this._onMatchmaking(conn, frame.text);
+        return;
+      default:
+        break;
+    }
+    const s = conn.session;
+    if (!s) {
+      this._error(conn, 'Not joined');
+      return;
+    }
+    const race = s.race;
+    switch (frame.kind) {
+      case 'json':
+        if (frame.type === MSG.DELV_JOIN_LOBBY) {
+          const d = frame.data;
+          s.name = cleanName(d.playerName, s.name);
+          s.skinId = clampInt(d.skinId, 1, SKIN_COUNT, s.skinId);
+          s.pickaxeLevel = clampInt(d.pickaxeLevel, 1, MAX_EQUIPMENT_LEVEL, s.pickaxeLevel);
+          s.lampLevel = clampInt(d.lampLevel, 1, MAX_EQUIPMENT_LEVEL, s.lampLevel);
+          race?.profileChanged(s.id);
+        } else {
+          // DELV_LEAVE_LOBBY and LEAVE_ROOM both take the player out of its race.
+          this._leaveRace(s);
+        }
+        return;
+      case 'transform':
+        race?.onTransform(s.id, frame.data);
+        return;
+      case 'cell':
+        if (frame.type === MSG.DELV_DIG_START) race?.onDigStart(s.id, frame.x, frame.y);
+        else if (frame.type === MSG.DELV_DIG_COMPLETE) race?.onDigComplete(s.id, frame.x, frame.y);
+        else race?.onPlaceLadder(s.id, frame.x, frame.y);
+        return;
+      case 'crack':
+        race?.onDigCrack(s.id, frame.x, frame.y, frame.gid);
+        return;
+    }
+  }
+
+  private _onJoinGame(conn: Connection, name: string): void {
+    if (conn.session) {
+      this._error(conn, 'Already joined');
+      return;
+    }
+    const id = this._nextPlayerId++;
+    const token = randomBytes(16).toString('hex');
+    const s = new Session(id, token, cleanName(name, `Player ${id}`));
+    s.conn = conn;
+    conn.session = s;
+    this._sessions.set(token, s);
+    this._log(`player ${id} joined as "${s.name}"`);
+    conn.send(encodeJSONFrame(MSG.PLAYER_JOINED, { playerId: id, sessionToken: token }));
+  }
+
+  private _onReconnect(conn: Connection, token: string): void {
+    const s = token ? this._sessions.get(token) : undefined;
+    if (conn.session || !s) {
+      conn.send(encodeJSONFrame(MSG.RECONNECT_FAILED, { reason: conn.session ? 'Already joined' : 'Unknown session' }));
+      if (!conn.session) conn.ws.close();
+      return;
+    }
+    const old = s.conn;
+    if (old) {
+      // A half-open old socket loses the session to the new one.
+      old.session = null;
+      old.ws.terminate();
+    }
+    this._timers.clearTimeout(s.graceTimer);
+    s.graceTimer = null;
+    s.conn = conn;
+    conn.session = s;
+    this._log(`player ${s.id} reconnected`);
+    conn.send(encodeJSONFrame(MSG.RECONNECT_SUCCESS, { playerId: s.id, sessionToken: s.token }));
+    s.race?.onReconnect(s.id);
+  }
+
+  private _onMatchmaking(conn: Connection, key: string): void {
+    const s = conn.session;
+    if (!s) {
+      this._error(conn, 'Not joined');
+      return;
+    }
+    if ((key || this.rules.gameKey) !== this.rules.gameKey) {
+      this._error(conn, 'Unknown game');
+      return;
+    }
+    conn.send(encodeJSONFrame(MSG.MATCHMAKING_JOINED, {}));
+    if (s.race) return;
+    let race = this._races.find((r) => !r.isFull);
+    if (!race) {
+      race = new Race(this._nextRaceId++, {
+        rules: this.rules,
+        timers: this._timers,
+        map: this._map!,
+        nextSeed: this._nextSeed,
+        log: this._log,
+        onEmpty: (r) => {
+          const i = this._races.indexOf(r);
+          if (i >= 0) this._races.splice(i, 1);
+        },
+      });
+      this._races.push(race);
+    }
+    s.race = race;
+    race.addPlayer(s);
+  }
+
+  private _leaveRace(s: Session): void {
+    const race = s.race;
+    s.race = null;
+    race?.removePlayer(s.id);
+  }
+}
