@@ -154,4 +154,26 @@ describe('engine scene in the browser', () => {
     expect(px(png, 608, 588)).toEqual([0, 0, 0]);
     expect(near(px(png, 544, 652), [255, 0, 255])).toBe(true);
   });
+
+  it('turns a real mouse click into a touch on the button under it', async () => {
+    await page.evaluate(() => {
+      const { engine: E } = (window as any).__delvarn;
+      const canvas = E.director.getScene().getChildByName('Canvas');
+      const n = new E.Node('Btn');
+      n.layer = E.Layers.UI_2D;
+      n.addComponent(E.UITransform).setContentSize(100, 60);
+      n.addComponent(E.Button);
+      n.setPosition(500, -300); // view point (1140, 84) from the bottom-left
+      canvas.addChild(n);
+      (window as any).__test.clicks = 0;
+      n.on('click', () => (window as any).__test.clicks++);
+    });
+    await page.mouse.click(1140, 768 - 84);
+    await page.mouse.click(100, 100);
+    const clicks = await page.evaluate(() => {
+      (window as any).__delvarn.engine.director.tick(1 / 60);
+      return (window as any).__test.clicks;
+    });
+    expect(clicks).toBe(1);
+  });
 });

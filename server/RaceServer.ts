@@ -109,6 +109,17 @@ export class RaceServer {
     return null;
   }
 
+  /** Cuts a player's socket as a network fault would (its session stays for a reconnect). */
+  dropConnection(playerId: number): boolean {
+    for (const s of this._sessions.values()) {
+      if (s.id === playerId && s.conn) {
+        s.conn.ws.terminate();
+        return true;
+      }
+    }
+    return false;
+  }
+
   async start(): Promise<{ host: string; port: number }> {
     if (this._http) throw new Error('race server already started');
     this._map = this._opts.map ?? loadRaceMap();

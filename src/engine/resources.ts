@@ -6,6 +6,7 @@ import { FontAsset, JsonAsset } from './assets';
 import type { AssetKind, AtlasFile, Manifest, ManifestEntry } from './formats';
 import { assetKey, collectAssetRefs, Prefab, SceneAsset, validateSceneFile } from './prefab';
 import { DiskSource, FetchSource, defaultDiskRoot, isNodeRuntime, type DecodedImage, type ResourceSource } from './resource-source';
+import { Label } from './label';
 import { SpriteAtlas, SpriteFrame, Texture2D } from './sprite-frame';
 import { TiledMapAsset } from './tiled';
 import { parseTmx, parseTsx, resolveResourcePath } from './tmx';
@@ -257,6 +258,8 @@ export class Resources {
     const face = new FontFace(family, (await src.readBytes(file)) as unknown as BufferSource);
     await face.load();
     doc.fonts.add(face);
+    // Labels measured with the fallback face must take the new widths.
+    Label.relayoutAll();
     return new FontAsset(path, family, face);
   }
 }

@@ -76,8 +76,8 @@ export function hudShownPlaces(w: number, h: number, left: boolean): Record<Layo
   };
 }
 
-/** Hidden places of the sliding elements. */
-export function hudHiddenPlaces(w: number, h: number, left: boolean): Record<(typeof SLIDING)[number], Place> {
+/** Hidden places; the elements that do not slide keep their shown places. */
+export function hudHiddenPlaces(w: number, h: number, left: boolean): Record<LayoutKey, Place> {
   const side = left ? 1 : -1;
   const s = hudShownPlaces(w, h, left);
   const off = h / 2 + 100;
@@ -93,7 +93,7 @@ export function hudHiddenPlaces(w: number, h: number, left: boolean): Record<(ty
     entrance: s.entrance,
     watchAd: s.watchAd,
     message: s.message,
-  } as Record<LayoutKey, Place>;
+  };
 }
 
 export class HUDManager extends Component {

@@ -437,16 +437,12 @@ export class Canvas2DBackend implements RenderBackend {
     if (!surf || !bctx) return { canvas: null, rev, used: this.frame, pixels: 0 };
     this.blocksBuilt++;
     const images = new Map<number, ReturnType<TileLayerSource['tileImage']>>();
-    let full = true;
     for (let y = y0; y < y1; y++) {
       const top = py(y) - top0;
       const bottom = py(y + 1) - top0;
       for (let x = x0; x < x1; x++) {
         const gid = gids[y * src.cols + x];
-        if (gid === 0) {
-          full = false;
-          continue;
-        }
+        if (gid === 0) continue;
         let ti = images.get(gid);
         if (ti === undefined) {
           ti = src.tileImage(gid);
@@ -462,7 +458,7 @@ export class Canvas2DBackend implements RenderBackend {
         bctx.drawImage(img, ti.x, ti.y, ti.w, ti.h, left, bottom - dh, dw, dh);
       }
     }
-    return { canvas: freeze(full ? opaqueCopy(surf, bctx, w, h) : surf), rev, used: this.frame, pixels: w * h };
+    return { canvas: freeze(surf), rev, used: this.frame, pixels: w * h };
   }
 
   private forget(lc: LayerCache, key: number, block: Block): void {
@@ -498,21 +494,6 @@ export class Canvas2DBackend implements RenderBackend {
   get cachedBlockPixels(): number {
     return this.blockPixels;
   }
-}
-
-/**
- * A block whose every pixel came out opaque is copied onto an opaque surface: drawing it then
- * needs no blending, which is most of the cost of a full-screen tile layer.
- */
-function opaqueCopy(surf: Surface, ctx: Ctx2D, w: number, h: number): Surface {
-  const data = ctx.getImageData(0, 0, w, h).data;
-  for (let i = 3; i < data.length; i += 4) if (data[i] !== 255) return surf;
-  const out = makeCanvas(w, h);
-  const octx = out?.getContext('2d', { alpha: false }) as Ctx2D | null;
-  if (!out || !octx) return surf;
-  octx.drawImage(surf, 0, 0);
-  releaseSurface(surf);
-  return out;
 }
 
 function releaseSurface(s: Cached): void {
