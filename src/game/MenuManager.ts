@@ -213,8 +213,14 @@ export class MenuManager extends Component {
     this._menuContainer = c;
     this._selectedIndex = 0;
     const builder = builders.get(type);
-    if (builder) this._keys = builder(this, c) ?? {};
-    else console.warn('[MenuManager] No menu for type', type);
+    if (!builder) console.warn('[MenuManager] No menu for type', type);
+    try {
+      // A menu that fails half-built still opens, so Escape can close it.
+      const keys = builder?.(this, c);
+      if (this._menuContainer === c) this._keys = keys ?? {};
+    } catch (err) {
+      console.warn('[MenuManager] Failed to build menu', type, err);
+    }
     // A builder that opened another menu from inside itself leaves that one alone.
     if (this._menuContainer === c) {
       this._slide = tween(c).to(DV_HUD_MOVE_TIME, { position: new Vec3(0, 0, 0) }, { easing: 'linear' }).start();

@@ -1,9 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MenuType } from '../../src/core/Constants';
+import { FILES, ItemId, MenuType } from '../../src/core/Constants';
+import { Rect } from '../../src/engine/math';
+import { resources } from '../../src/engine/resources';
+import { SpriteAtlas, SpriteFrame } from '../../src/engine/sprite-frame';
 import { KeyCode } from '../../src/engine/input';
 import { Label } from '../../src/engine/label';
 import { Node } from '../../src/engine/node';
+import { Sprite } from '../../src/engine/sprite';
 import { UITransform } from '../../src/engine/ui';
+import { settle } from '../core/uiFixture';
 import { view } from '../../src/engine/view';
 import { MenuManager } from '../../src/game/MenuManager';
 import { endWorld, findAll, menuWorld, run } from './hud-fixture';
@@ -121,5 +126,34 @@ describe('MenuManager keyboard routing', () => {
 
   it('with no menu, no key is taken', () => {
     expect(mm.handleKeyboard(KeyCode.ESCAPE)).toBe(false);
+  });
+});
+
+describe('MenuManager item picture', () => {
+  it('fits the current item, and the skin, into the box; a frame with a zero side is ignored', async () => {
+    await Promise.all([resources.load(FILES.SPRITES, SpriteAtlas), resources.load(FILES.TILE, SpriteAtlas)]);
+    await settle();
+    mm.setMenuType(MenuType.USE);
+    const n = mm._createSpriteFromAtlas(mm.menuContainer!, 0, 0, 1.6, 1.1, 128, 100);
+    expect([n.name, n.scale.x, n.scale.y]).toEqual(['ItemSprite', 1.1, 1.1]);
+    const size = () => {
+      const ut = n.getComponent(UITransform)!;
+      return [ut.width, ut.height];
+    };
+    mm.currItem = ItemId.LADDER;
+    mm._updateItemSprite();
+    const frame = n.getComponent(Sprite)!.spriteFrame!;
+    expect(frame).toBe(mm.spritesAtlas!.getSpriteFrame('ladder'));
+    const k = Math.min(128 / frame.originalSize.width, 100 / frame.originalSize.height);
+    expect(size()).toEqual([frame.originalSize.width * k, frame.originalSize.height * k]);
+    expect(Math.max(size()[0] / 128, size()[1] / 100)).toBeCloseTo(1);
+    mm.currItem = ItemId.PLAYER_SKIN;
+    mm._updateItemSprite();
+    await resources.load('spriteframes/player2', SpriteAtlas);
+    await settle();
+    expect(n.getComponent(Sprite)!.spriteFrame!.name).toBe('idle101');
+    const before = size();
+    mm._fitItemSpriteToBox(new SpriteFrame(null, new Rect(0, 0, 0, 10)));
+    expect(size()).toEqual(before);
   });
 });
