@@ -57,6 +57,8 @@ interface Racer {
   cell: CellXY;
   /** Clock time until which the racer is frozen after a crush; 0 = not frozen. */
   frozenUntil: number;
+  /** The last round whose start reached this racer; a reconnect into another round is a fresh start. */
+  startedRound: number;
 }
 
 export interface RaceContext {
@@ -126,7 +128,7 @@ export class Race {
     if (this._racers.has(player.id) || this._disposed) return;
     const slot = this._freeSlot();
     const spawn = this._spawnCell(slot);
-    const racer: Racer = { player, slot, inRound: false, coins: 0, ladders: 0, spawn, cell: { ...spawn }, frozenUntil: 0 };
+    const racer: Racer = { player, slot, inRound: false, coins: 0, ladders: 0, spawn, cell: { ...spawn }, frozenUntil: 0, startedRound: 0 };
     this._racers.set(player.id, racer);
     player.send(encodeJSONFrame(MSG.MATCH_FOUND, {}));
     this._broadcast(encodeJSONFrame(MSG.PLAYER_JOINED_ROOM, { players: this._roomList() }));
@@ -180,7 +182,7 @@ export class Race {
     p.send(encodeJSONFrame(MSG.PLAYER_JOINED_ROOM, { players: this._roomList() }));
     if (this._phase === 'running' && this._map) {
       if (!racer.inRound) this._enterRound(racer, true);
-      this._sendStart(racer, true);
+      this._sendStart(racer, racer.startedRound === this._roundNumber);
     } else if (this._phase === 'results') {
       p.send(this._gameOverFrame());
     } else {
@@ -291,6 +293,7 @@ export class Race {
   /** DELV_GAME_START for one racer: a round start, a late join, or a reconnect's catch-up. */
   private _sendStart(r: Racer, isReconnect: boolean): void {
     const map = this._map!;
+    if (r.player.connected) r.startedRound = this._roundNumber;
     const playerSpawns = [...this._racers.values()]
       .filter((o) => o.inRound)
       .map((o) => ({ playerId: o.player.id, x: o === r && isReconnect ? this._resumeCell(o).x : o.spawn.x, y: o === r && isReconnect ? this._resumeCell(o).y : o.spawn.y }));

@@ -95,7 +95,7 @@ export function flagCode(code: string): string {
 
 export const FLAG_PATH_PREFIX = 'images/options/flags/obj_flag_';
 
-/** The code `step` places away from `from` in the selector's order (from "en" when absent). */
+/** The code one step from `from` in the selector's order; an unknown code stands before the first. */
 export function stepLanguage(from: string, step: 1 | -1): string {
   const n = LANGUAGE_CYCLE.length;
   const i = LANGUAGE_CYCLE.indexOf(from);
@@ -110,3 +110,6 @@ export function formatPlayTime(seconds: number): string {
   const two = (v: number): string => String(v).padStart(2, '0');
   return `${hours}:${two(minutes % 60)}:${two(s % 60)} (h:m:s)`;
 }
+
+/** The publisher's privacy-policy page. */
+export const PRIVACY_POLICY_URL = 'https://delvarn.example.com/privacy';

@@ -26,6 +26,7 @@ import { view } from '../engine/view';
 import { buildHint, buildMessageWithOk, buildYesNo } from './menus/dialogs';
 import { KeyScheme, MENU_BLACK, type MenuBuilder, type MenuKeyActions } from './menus/menu-types';
 import { buildPauseMenu } from './menus/pause-menu';
+import { registerContentMenus } from './menus/content-menus';
 
 export { KeyScheme, MENU_BLACK, type MenuBuilder, type MenuKeyActions } from './menus/menu-types';
 
@@ -553,3 +554,4 @@ export class MenuManager extends Component {
 }
 
 registerComponent('MenuManager', MenuManager);
+registerContentMenus(MenuManager);

@@ -447,7 +447,6 @@ export class NetworkManager {
     if (this._reconnectAttempt > RECONNECT_MAX_ATTEMPTS) {
       console.warn(`${TAG} Max reconnect attempts reached, giving up`);
       this._reconnecting = false;
-      this._reconnectAttempt = 0;
       this.emit('reconnectFailed', { reason: 'Max attempts reached' });
       this.emit('disconnected');
       return;

@@ -198,8 +198,7 @@ describe('race server', () => {
     raw.ws.send(Uint8Array.from([MSG.DELV_JOIN_LOBBY, 5, 0, 0, 0, 0x7b, 0x22, 0x70, 0x6c, 0x61]));
     raw.ws.send(Uint8Array.from([1, 2]));
     raw.ws.send(encodeTextFrame(MSG.RECONNECT, 'no-such-token'.repeat(200)));
-    const err = await raw.next(String(MSG.ERROR));
-    expect(err).toMatchObject({ kind: 'json', data: { message: 'Bad message' } });
+    for (let i = 0; i < 2; i++) expect(await raw.next(String(MSG.ERROR))).toMatchObject({ kind: 'json', data: { message: 'Bad message' } });
     raw.ws.send(encodeFrame(MSG.DELV_DIG_COMPLETE, Uint8Array.from([1, 0, 6, 0])));
     expect(await raw.next(String(MSG.ERROR))).toMatchObject({ data: { message: 'Not joined' } });
     raw.ws.send(encodeTextFrame(MSG.JOIN_GAME, 'Eve\u0007\n'));
@@ -267,6 +266,7 @@ describe('race server', () => {
     const b = client();
     const idA = await joinRace(a, ts.url, 'Ann');
     await joinRace(b, ts.url, 'Bob');
+    await b.rec.next('matchFound');
     a.net.leaveLobby();
     a.net.leaveRoom();
     a.net.disconnect();
@@ -275,6 +275,20 @@ describe('race server', () => {
     expect(a.rec.count('reconnecting')).toBe(0);
     b.net.leaveRoom();
     b.net.joinMatchmaking();
-    await b.rec.next('matchFound', () => ts.server.races.length === 1);
+    await b.rec.next('matchFound');
+    // The emptied race is gone; Bob is alone in a new one.
+    expect(ts.server.races.map((r) => r.id)).toEqual([2]);
+  });
+
+  it('opens another race when the first is full', async () => {
+    await ts.server.stop();
+    ts = await startServer({ rules: { maxPlayers: 1 } });
+    const a = client();
+    const b = client();
+    await joinRace(a, ts.url, 'Ann');
+    const idB = await joinRace(b, ts.url, 'Bob');
+    const lobby = await b.rec.next('lobbyState');
+    expect(lobby.players.map((p: { playerId: number }) => p.playerId)).toEqual([idB]);
+    expect(ts.server.races.map((r) => r.playerCount)).toEqual([1, 1]);
   });
 });

@@ -1,0 +1,370 @@
+// The bank: three free sums on their own cool-downs, a one-time invite reward and a share reward
+// (also reachable from the map view). Claim times live in the engine's local store, apart from
+// the game's stored records, so they outlive games but not the install.
+
+import { FILES } from '../../core/Constants';
+import { GameSettings } from '../../core/GameSettings';
+import { getPlatform, social } from '../../core/korvex';
+import { TranslationManager } from '../../core/TranslationManager';
+import { Label } from '../../engine/label';
+import { Color } from '../../engine/math';
+import { Node } from '../../engine/node';
+import { sys, timers } from '../../engine/platform';
+import { resources } from '../../engine/resources';
+import { Sprite } from '../../engine/sprite';
+import { SpriteFrame } from '../../engine/sprite-frame';
+import type { MenuManager } from '../MenuManager';
+import {
+  BANK_COINS,
+  countMoney,
+  flyCoins,
+  floatText,
+  leftAlign,
+  menuAlive,
+  menuDelay,
+  MONEY_YELLOW,
+  playSound,
+  plainSprite,
+  pulseNode,
+  setKeyText,
+  setPlainText,
+} from './menu-effects';
+import { MENU_BLACK, type MenuKeyActions } from './menu-types';
+
+export type BankRowType = 'free' | 'invite' | 'share';
+
+export interface BankReward {
+  readonly id: number;
+  readonly type: BankRowType;
+  readonly price: number;
+  readonly name: string;
+  readonly nameOriginal: string;
+  readonly image: string;
+  readonly hint: string;
+  readonly hintOriginal: string;
+  readonly cooldownMs?: number;
+}
+
+function row(id: number, type: BankRowType, price: number, name: string, image: string, hint: string, cooldownMs?: number): BankReward {
+  return Object.freeze({ id, type, price, name, nameOriginal: name, image, hint, hintOriginal: hint, cooldownMs });
+}
+
+export const BANK_REWARDS: readonly BankReward[] = Object.freeze([
+  row(0, 'free', 50, 'Hourly Reward', 'obj_bank_coins_small.png', 'Collect hourly reward\nof $50', 3_600_000),
+  row(1, 'free', 100, 'Lucky Find', 'obj_bank_coins_medium.png', 'A lucky find!\nCollect $100', 21_600_000),
+  row(2, 'free', 200, "Miner's Reward", 'obj_bank_coins_large.png', 'Hard work pays off!\nCollect $200', 86_400_000),
+  row(3, 'invite', 0, 'Invite a Friend', 'obj_bank_follow.png', 'Invite a friend and get\n5 ladders, 5 supports, 5 robots'),
+  row(4, 'share', 300, 'Share & Earn', 'obj_bank_like.png', 'Share with friends\n$300 + 2 ladders + 2 supports', 72_000_000),
+]);
+
+export const SHARE_REWARD_MONEY = 300;
+export const BANK_CLAIM_PREFIX = 'bank_claimed_';
+const GREY = Object.freeze(new Color(128, 128, 128, 255));
+const BANK_BACKDROP = Object.freeze(new Color(200, 210, 180, 255));
+
+/** Where shares point to on the portal that has its own game page; empty = the page's own address. */
+export const shareLinkSettings = { vkGamePageUrl: '' };
+
+export function claimKey(id: number): string {
+  return `${BANK_CLAIM_PREFIX}${id}`;
+}
+
+function shareRow(): BankReward | undefined {
+  return BANK_REWARDS.find((r) => r.type === 'share');
+}
+
+/** The leading decimal integer of a stored claim, or null. */
+function readClaim(id: number): number | null {
+  let text: string | null = null;
+  try {
+    text = sys.localStorage.getItem(claimKey(id));
+  } catch {
+    return null;
+  }
+  const m = text === null ? null : /^\s*[+-]?\d+/.exec(text);
+  return m ? Number(m[0]) : null;
+}
+
+function storeClaim(id: number): void {
+  try {
+    sys.localStorage.setItem(claimKey(id), String(Math.floor(timers.now())));
+  } catch (err) {
+    console.warn('[Bank] could not store claim:', err);
+  }
+}
+
+/** Milliseconds left of a row's cool-down; 0 when it can be collected. */
+export function bankCooldownRemaining(r: BankReward): number {
+  if (!r.cooldownMs) return 0;
+  const claim = readClaim(r.id);
+  if (claim === null) return 0;
+  const now = timers.now();
+  // A claim time ahead of the clock (clock turned back) counts as claimed just now.
+  const left = Math.min(claim, now) + r.cooldownMs - now;
+  return left > 0 ? left : 0;
+}
+
+/** "5h 3m 7s", "12m 0s", "9s". */
+export function formatCooldown(ms: number): string {
+  const s = Math.ceil(ms / 1000);
+  const hours = Math.floor(s / 3600);
+  const minutes = Math.floor((s % 3600) / 60);
+  const secs = s % 60;
+  if (hours > 0) return `${hours}h ${minutes}m ${secs}s`;
+  if (minutes > 0) return `${minutes}m ${secs}s`;
+  return `${secs}s`;
+}
+
+/** Rows shown: the free rows, then invite and share where the platform offers them. */
+export function visibleBankRows(): BankReward[] {
+  return BANK_REWARDS.filter((r) => {
+    if (r.type === 'invite') return social.isInviteSupported() && !GameSettings.getInstance().inviteRewardClaimed;
+    if (r.type === 'share') return social.isShareSupported();
+    return true;
+  });
+}
+
+/** The link a share carries: the portal's game page, else the page's origin and path (never its query). */
+export function shareLink(): string {
+  if (getPlatform() === 'VK' && shareLinkSettings.vkGamePageUrl) return shareLinkSettings.vkGamePageUrl;
+  const loc = (globalThis as { location?: { origin?: string; pathname?: string; protocol?: string } }).location;
+  if (!loc || !loc.origin || loc.origin === 'null' || !/^https?:$/.test(loc.protocol ?? '')) return '';
+  return `${loc.origin}${loc.pathname ?? ''}`;
+}
+
+// One platform dialog per reward at a time, so a second press cannot pay twice.
+const inFlight = new Set<BankRowType>();
+
+export interface ShareRewardState {
+  supported: boolean;
+  cooldownMs: number;
+}
+
+export function getShareRewardState(): ShareRewardState {
+  const r = shareRow();
+  return { supported: social.isShareSupported(), cooldownMs: r ? bankCooldownRemaining(r) : 0 };
+}
+
+export type MapShareResult = 'unsupported' | 'cooldown' | 'error' | 'claimed';
+
+export async function attemptMapShareReward(mm: MenuManager, link: string): Promise<MapShareResult> {
+  const r = shareRow();
+  if (!r || !social.isShareSupported()) return 'unsupported';
+  if (bankCooldownRemaining(r) > 0 || inFlight.has('share')) return 'cooldown';
+  inFlight.add('share');
+  try {
+    await social.share(link);
+  } catch (err) {
+    console.warn('[MapView] share failed:', err);
+    return 'error';
+  } finally {
+    inFlight.delete('share');
+  }
+  storeClaim(r.id);
+  await runHook('share', () => mm.onShareReward?.());
+  return 'claimed';
+}
+
+export function resetBankClaims(mm: MenuManager): void {
+  for (const r of BANK_REWARDS) {
+    if (!r.cooldownMs) continue;
+    try {
+      sys.localStorage.removeItem(claimKey(r.id));
+    } catch {
+      // nothing stored to remove
+    }
+  }
+  bankTimers.get(mm)?.();
+}
+
+async function runHook(what: string, fn: () => Promise<void> | void | undefined): Promise<void> {
+  try {
+    await fn();
+  } catch (err) {
+    console.warn(`[Bank] ${what} reward failed:`, err);
+  }
+}
+
+const bankTimers = new WeakMap<MenuManager, () => void>();
+const bankState = new WeakMap<MenuManager, { rows: BankReward[]; index: number }>();
+
+/** The row the bank shows, for the controller and tests. */
+export function getBankRow(mm: MenuManager): BankReward | null {
+  const st = bankState.get(mm);
+  return st ? (st.rows[st.index] ?? null) : null;
+}
+
+export function buildBankMenu(mm: MenuManager, c: Node): MenuKeyActions {
+  const w = mm._visibleWidth;
+  const h = mm._visibleHeight;
+  const sx = mm._scaleX;
+  const sy = mm._scaleY;
+  const st = { rows: visibleBankRows(), index: 0 };
+  bankState.set(mm, st);
+
+  const backdrop = plainSprite(c, 'BankBgFallback', 0, 0, w, h);
+  const bsp = backdrop.getComponent(Sprite);
+  if (bsp) bsp.color = BANK_BACKDROP;
+  const bg = mm._at(0.5, 0.5);
+  mm._loadSpriteNode(c, FILES.BANK_BCK, bg.x, bg.y, w, h);
+  const dollarAt = mm._at(0.05, 0.9);
+  mm._loadSpriteNode(c, FILES.DOLLAR_PIC, dollarAt.x, dollarAt.y, 32 * sx, 32 * sy);
+
+  const move = (d: number): void => {
+    const n = st.rows.length;
+    if (!n) return;
+    st.index = (((st.index + d) % n) + n) % n;
+    refresh();
+  };
+  const prev = (): void => move(-1);
+  const next = (): void => move(1);
+  const l = mm._at(0.2, 0.35);
+  const r = mm._at(0.8, 0.35);
+  const x = mm._at(0.92, 0.1);
+  mm._createButton(c, FILES.BTN_LEFT, l.x, l.y, 0.7 * sx, 0.7 * sy, prev);
+  mm._createButton(c, FILES.BTN_RIGHT, r.x, r.y, 0.7 * sx, 0.7 * sy, next);
+  mm._createButton(c, FILES.BTN_CANCEL, x.x, x.y, 0.7 * sx, 0.7 * sy, () => mm.closeMenu(true));
+  const a = mm._at(0.5, 0.12);
+  const action = mm._createTextButton(c, '', a.x, a.y, 0.7 * sx, 0.7 * sy, () => void act());
+  const actionLabel = action.getChildByName('BtnLabel')?.getComponent(Label) ?? null;
+
+  const picAt = mm._at(0.5, 0.53);
+  const k = 0.9 * Math.min(sx, sy);
+  const picture = plainSprite(c, 'Sprite', picAt.x, picAt.y, 256, 141);
+  picture.setScale(k, k);
+  const pictureScale = picture.scale.clone();
+
+  const nAt = mm._at(0.5, 0.71);
+  const name = mm._createLabel(c, '', nAt.x, nAt.y, 60, MENU_BLACK);
+  const hAt = mm._at(0.5, 0.3);
+  const hint = mm._createLabel(c, '', hAt.x, hAt.y, 48, MENU_BLACK);
+  const mAt = mm._at(0.1, 0.9);
+  const money = mm._createLabel(c, '', mAt.x, mAt.y, 60, MONEY_YELLOW);
+  leftAlign(money);
+  setPlainText(money, String(mm.queryPlayerMoney()));
+  const moneyScale = money.node.scale.clone();
+
+  const current = (): BankReward | null => st.rows[st.index] ?? null;
+
+  function showPicture(row: BankReward): void {
+    const frameName = row.image.replace(/\.png$/, '');
+    const sp = picture.getComponent(Sprite);
+    const fromAtlas = mm.bankAtlas?.getSpriteFrame(frameName) ?? null;
+    if (fromAtlas) {
+      if (sp) sp.spriteFrame = fromAtlas;
+      return;
+    }
+    resources.load(`images/bank/${frameName}/spriteFrame`, SpriteFrame).then(
+      (f) => {
+        if (picture.isValid && current() === row && sp) sp.spriteFrame = f;
+      },
+      () => undefined,
+    );
+  }
+
+  function buttonText(row: BankReward): void {
+    if (!actionLabel) return;
+    if (row.type === 'invite') setKeyText(actionLabel, 'Invite');
+    else if (row.type === 'share') setKeyText(actionLabel, 'Share');
+    else setPlainText(actionLabel, `$${row.price}`);
+  }
+
+  function showClaimState(): void {
+    if (!menuAlive(mm, c)) return;
+    const row = current();
+    if (!row) return;
+    const left = bankCooldownRemaining(row);
+    if (row.type !== 'invite' && left > 0) {
+      const tm = TranslationManager.instance;
+      setPlainText(hint, `${tm.t('Already collected!')}\n${tm.t('Resets in')} ${formatCooldown(left)}`);
+      hint.color = GREY;
+    } else {
+      setKeyText(hint, row.hintOriginal);
+      hint.color = MENU_BLACK;
+    }
+  }
+
+  function refresh(): void {
+    const row = current();
+    if (!row || !menuAlive(mm, c)) return;
+    setKeyText(name, row.nameOriginal);
+    buttonText(row);
+    showPicture(row);
+    showClaimState();
+  }
+
+  function celebrate(before: number, after: number, amount: number): void {
+    if (!menuAlive(mm, c)) return;
+    playSound('FOUND');
+    flyCoins(mm, c, BANK_COINS, [0.5, 0.53], [0.05, 0.9]);
+    menuDelay(mm, c, 200, () => countMoney(mm, money, before, after, true, moneyScale));
+    pulseNode(picture, pictureScale, 0.7, 0.1, 0.1, { factor: 1.15, time: 0.2 });
+    floatText(mm, c, amount, 0.5, 0.53);
+  }
+
+  function rebuildRowsKeepingPlace(): void {
+    const old = current();
+    const oldIndex = st.index;
+    st.rows = visibleBankRows();
+    const same = old ? st.rows.findIndex((r) => r.id === old.id) : -1;
+    st.index = same >= 0 ? same : Math.min(oldIndex, Math.max(0, st.rows.length - 1));
+    refresh();
+  }
+
+  async function act(): Promise<void> {
+    const row = current();
+    if (!row) return;
+    if (row.type === 'invite') {
+      if (inFlight.has('invite')) return;
+      inFlight.add('invite');
+      try {
+        await social.invite();
+      } catch (err) {
+        console.warn('[Bank] invite failed:', err);
+        return;
+      } finally {
+        inFlight.delete('invite');
+      }
+      await runHook('invite', () => mm.onInviteReward?.());
+      if (menuAlive(mm, c)) rebuildRowsKeepingPlace();
+      return;
+    }
+    if (bankCooldownRemaining(row) > 0 || inFlight.has(row.type)) {
+      showClaimState();
+      return;
+    }
+    if (row.type === 'share') {
+      inFlight.add('share');
+      try {
+        await social.share(shareLink());
+      } catch (err) {
+        console.warn('[Bank] share failed:', err);
+        return;
+      } finally {
+        inFlight.delete('share');
+      }
+      storeClaim(row.id);
+      const before = mm.queryPlayerMoney();
+      await runHook('share', () => mm.onShareReward?.());
+      celebrate(before, mm.queryPlayerMoney(), SHARE_REWARD_MONEY);
+      showClaimState();
+      return;
+    }
+    const before = mm.queryPlayerMoney();
+    storeClaim(row.id);
+    await runHook('bank', () => mm.onBankEarn?.(row.price));
+    celebrate(before, mm.queryPlayerMoney(), row.price);
+    showClaimState();
+  }
+
+  refresh();
+  const timer = timers.setInterval(showClaimState, 1000);
+  const stop = (): void => {
+    timers.clearInterval(timer);
+    if (bankTimers.get(mm) === stop) bankTimers.delete(mm);
+  };
+  bankTimers.set(mm, stop);
+  mm.addMenuCleanup(stop);
+  return { prev, next, enter: () => void act() };
+}
+

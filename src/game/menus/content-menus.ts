@@ -1,0 +1,45 @@
+// Plugs the item, building and bank menus into the menu manager, and gives it the bank's
+// share-reward entry points that the map view and the controller call.
+
+import { MenuType } from '../../core/Constants';
+import type { MenuManager } from '../MenuManager';
+import {
+  attemptMapShareReward,
+  buildBankMenu,
+  getShareRewardState,
+  type MapShareResult,
+  resetBankClaims,
+  type ShareRewardState,
+} from './bank-menu';
+import { buildMuseumMenu } from './museum-menu';
+import { buildBuyMenu, buildUseMenu } from './shop-menu';
+import { buildTentMenu } from './tent-menu';
+
+declare module '../MenuManager' {
+  interface MenuManager {
+    /** Whether sharing is offered, and how long until it pays again. */
+    getShareRewardState(): ShareRewardState;
+    /** The map view's share: same reward and cool-down as the bank's share row. */
+    attemptMapShareReward(link: string): Promise<MapShareResult>;
+    /** Forgets every stored claim time. */
+    resetBankClaims(): void;
+  }
+}
+
+export function registerContentMenus(cls: typeof MenuManager): void {
+  cls.registerMenu(MenuType.USE, buildUseMenu);
+  cls.registerMenu(MenuType.BUY, buildBuyMenu);
+  cls.registerMenu(MenuType.TENT, buildTentMenu);
+  cls.registerMenu(MenuType.MUSEUM, buildMuseumMenu);
+  cls.registerMenu(MenuType.BANK, buildBankMenu);
+  const proto = cls.prototype;
+  proto.getShareRewardState = function (): ShareRewardState {
+    return getShareRewardState();
+  };
+  proto.attemptMapShareReward = function (this: MenuManager, link: string): Promise<MapShareResult> {
+    return attemptMapShareReward(this, link);
+  };
+  proto.resetBankClaims = function (this: MenuManager): void {
+    resetBankClaims(this);
+  };
+}

@@ -1,0 +1,228 @@
+// What the server decides inside a round: rocks, crushes, dropping ladders, refused requests. Each
+// racer here is a plain recorder of frames; a "client" grid applies every tile message the way the
+// race client does, and must end equal to the server's map.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { GID } from '../../src/core/Constants';
+import { ManualTimers } from '../../src/engine/platform';
+import { decodeServerFrame, type JsonObject, type ServerFrame } from '../../src/race/protocol';
+import { ArrayGameGrid, clearTileNoDrop, isGidBlank } from '../../src/world/tile-rules';
+import { Race, type RacePlayer } from '../../server/Race';
+import { DEFAULT_RULES } from '../../server/rules';
+import { positionOf, raceMapAsset } from './helpers';
+
+class FakeRacer implements RacePlayer {
+  connected = true;
+  skinId = 1;
+  pickaxeLevel = 1;
+  lampLevel = 1;
+  frames: ServerFrame[] = [];
+  constructor(
+    readonly id: number,
+    readonly name: string,
+  ) {}
+  send(bytes: Uint8Array): void {
+    this.frames.push(decodeServerFrame(bytes));
+  }
+  json(type: number): JsonObject[] {
+    return this.frames.flatMap((f) => (f.kind === 'json' && f.type === type ? [f.data] : []));
+  }
+  tiles() {
+    return this.frames.flatMap((f) => (f.kind === 'tileChanged' ? [f.data] : []));
+  }
+}
+
+const asset = raceMapAsset();
+const H = asset.height;
+const X = 20;
+let timers: ManualTimers;
+let race: Race;
+let ann: FakeRacer;
+let bob: FakeRacer;
+let clientGrid: ArrayGameGrid;
+
+/** Writes the same cells into the server's map and the client's copy. */
+function paint(cells: [number, number, number][]): void {
+  for (const [x, y, g] of cells) {
+    race.map!.game.set(g, x, y);
+    clientGrid.set(g, x, y);
+  }
+}
+
+function standAt(p: FakeRacer, x: number, y: number): void {
+  const [px, py] = positionOf(x, y, H, asset.tileSize);
+  race.onTransform(p.id, { posX: px, posY: py, posZ: 0, rotX: 0, rotY: 0, rotZ: 0 });
+}
+
+/** Applies Bob's tile messages (and ladders) from `from` on, as the client would. */
+function applyClient(from = 0): void {
+  for (const f of bob.frames.slice(from)) {
+    if (f.kind === 'tileChanged' && f.data.layer === 0) {
+      if (f.data.newGid === GID.BLANCO) clearTileNoDrop(clientGrid, f.data.tileX, f.data.tileY);
+      else clientGrid.set(f.data.newGid, f.data.tileX, f.data.tileY);
+    } else if (f.kind === 'json' && f.type === 240) clientGrid.set(GID.LADDER, f.data.tileX as number, f.data.tileY as number);
+  }
+}
+
+beforeEach(() => {
+  timers = new ManualTimers(0);
+  race = new Race(1, {
+    rules: { ...DEFAULT_RULES },
+    timers,
+    map: asset,
+    nextSeed: () => 99,
+    log: () => undefined,
+    onEmpty: () => undefined,
+  });
+  ann = new FakeRacer(1, 'Ann');
+  bob = new FakeRacer(2, 'Bob');
+  race.addPlayer(ann);
+  race.addPlayer(bob);
+  timers.advance(DEFAULT_RULES.lobbyCountdownS * 1000);
+  expect(race.phase).toBe('running');
+  clientGrid = new ArrayGameGrid(asset.width, H, race.map!.game.ids);
+  // A stone on dirt, an open shaft below it, solid floor under the shaft.
+  paint([
+    [X, 7, GID.STONE],
+    [X, 8, GID.STONE],
+    [X, 9, GID.DIRT1],
+    [X, 10, GID.BLANCO],
+    [X, 11, GID.BLANCO],
+    [X, 12, GID.BLANCO],
+    [X, 13, GID.DIRT1],
+    [X + 1, 9, GID.BLANCO],
+  ]);
+});
+
+describe('falling rocks', () => {
+  it('warns, drops the stone after 3 s onto the racer below, and chains the stone above without a warning', () => {
+    standAt(ann, X + 1, 9);
+    standAt(bob, X, 12);
+    const mark = bob.frames.length;
+    race.onDigComplete(ann.id, X, 9);
+    expect(bob.json(236)).toEqual([{ type: 236, x: X, y: 8, countdownMs: 3000 }]);
+
+    timers.advance(2999);
+    expect(bob.json(237)).toEqual([]);
+    timers.advance(1);
+    expect(bob.tiles().slice(-2)).toEqual([
+      { tileX: X, tileY: 12, layer: 0, newGid: GID.STONE },
+      { tileX: X, tileY: 8, layer: 0, newGid: GID.BLANCO },
+    ]);
+    const spawn = race.racerState(bob.id)!.spawn;
+    expect(ann.json(237)).toEqual([{ type: 237, playerId: bob.id, penaltyMs: 3000, respawnX: spawn.x, respawnY: 4 }]);
+    expect(race.racerState(bob.id)).toMatchObject({ coins: 0, cell: spawn });
+
+    // The stone that rested on it follows 3 s later, unannounced, and lands on the first one.
+    timers.advance(3000);
+    expect(bob.json(236)).toHaveLength(1);
+    expect(race.map!.get(X, 11)).toBe(GID.STONE);
+    expect(race.map!.get(X, 7)).not.toBe(GID.STONE);
+
+    applyClient(mark);
+    expect(Array.from(clientGrid.ids)).toEqual(Array.from(race.map!.game.ids));
+  });
+
+  it('a ladder put under a warned stone holds it', () => {
+    standAt(ann, X + 1, 9);
+    race.onDigComplete(ann.id, X, 9);
+    race.onPlaceLadder(ann.id, X, 9);
+    expect(ann.json(240)).toEqual([{ type: 240, tileX: X, tileY: 9, playerId: ann.id, laddersRemaining: 19 }]);
+    timers.advance(10_000);
+    expect(race.map!.get(X, 8)).toBe(GID.STONE);
+    expect(race.map!.get(X, 9)).toBe(GID.LADDER);
+  });
+
+  it('a crushed racer can do nothing until its penalty is over', () => {
+    standAt(ann, X + 1, 9);
+    standAt(bob, X, 12);
+    race.onDigComplete(ann.id, X, 9);
+    timers.advance(3000);
+    const spawn = race.racerState(bob.id)!.spawn;
+    paint([[spawn.x, 5, GID.DIRT1]]);
+    race.onDigComplete(bob.id, spawn.x, 5);
+    expect(race.map!.get(spawn.x, 5)).toBe(GID.DIRT1);
+    timers.advance(3000);
+    race.onDigComplete(bob.id, spawn.x, 5);
+    expect(isGidBlank(race.map!.get(spawn.x, 5))).toBe(true);
+  });
+});
+
+describe('ladders and refusals', () => {
+  it('drops a ladder whose support is dug out to the bottom of the open run, and the client follows', () => {
+    paint([
+      [X + 5, 9, GID.LADDER],
+      [X + 5, 10, GID.DIRT2],
+      [X + 5, 11, GID.BLANCO],
+      [X + 5, 12, GID.BLANCO],
+      [X + 5, 13, GID.DIRT1],
+    ]);
+    standAt(ann, X + 4, 10);
+    const mark = bob.frames.length;
+    race.onDigComplete(ann.id, X + 5, 10);
+    expect(race.map!.get(X + 5, 12)).toBe(GID.LADDER);
+    expect(race.map!.get(X + 5, 9)).not.toBe(GID.LADDER);
+    applyClient(mark);
+    expect(Array.from(clientGrid.ids)).toEqual(Array.from(race.map!.game.ids));
+  });
+
+  it.each([
+    ['stone', X, 8, GID.STONE],
+    ['a cell out of reach', X, 30, -1],
+    ['the grass row', X, 4, GID.GRAS1],
+  ])('refuses to dig %s and gives the digger the real tile back', (_name, x, y) => {
+    standAt(ann, X + 1, 9);
+    const before = race.map!.get(x, y);
+    race.onDigComplete(ann.id, x, y);
+    expect(race.map!.get(x, y)).toBe(before);
+    expect(bob.tiles()).toEqual([]);
+    if (before !== GID.BLANCO) expect(ann.tiles()[0]).toMatchObject({ tileX: x, tileY: y, layer: 0, newGid: before });
+  });
+
+  it('refuses a ladder on a solid cell or with none left, resending the count', () => {
+    standAt(ann, X + 1, 9);
+    race.onPlaceLadder(ann.id, X, 9);
+    expect(ann.json(241).at(-1)).toEqual({ type: 241, playerId: ann.id, count: 20 });
+    const cx = X + 10;
+    const cells: [number, number][] = [];
+    for (let y = 18; y <= 22; y++) for (let x = cx - 2; x <= cx + 2; x++) cells.push([x, y]);
+    paint(cells.map(([x, y]) => [x, y, GID.BLANCO]));
+    standAt(ann, cx, 20);
+    for (const [x, y] of cells.slice(0, 21)) race.onPlaceLadder(ann.id, x, y);
+    expect(ann.json(240).map((m) => m.laddersRemaining)).toEqual(Array.from({ length: 20 }, (_, i) => 19 - i));
+    expect(ann.json(241).at(-1)).toEqual({ type: 241, playerId: ann.id, count: 0 });
+    expect(race.map!.get(...cells[20])).toBe(GID.BLANCO);
+  });
+});
+
+describe('joining and returning mid-round', () => {
+  it('a late joiner gets the time left and every change so far, and the others learn of it', () => {
+    timers.advance(60_000);
+    const carol = new FakeRacer(3, 'Carol');
+    const fogBefore = bob.frames.filter((f) => f.kind === 'fogReveal').length;
+    race.addPlayer(carol);
+    const [start] = carol.json(231);
+    expect(start).toMatchObject({ seed: 99, isReconnect: false, roundDuration: DEFAULT_RULES.roundDurationMs - 60_000 });
+    expect(start.tileChanges).toContainEqual({ x: X, y: 7, gid: GID.STONE });
+    expect((start.playerSpawns as unknown[]).length).toBe(3);
+    expect(bob.json(105).at(-1)!.players).toHaveLength(3);
+    expect(bob.frames.filter((f) => f.kind === 'fogReveal').length).toBe(fogBefore + 1);
+  });
+
+  it('a racer that drops and returns within the round is caught up; one that missed the start starts fresh', () => {
+    standAt(bob, X, 11);
+    bob.connected = false;
+    race.onDisconnect(bob.id);
+    expect(ann.json(127)).toEqual([{ type: 127, playerId: bob.id }]);
+    bob.connected = true;
+    race.onReconnect(bob.id);
+    expect(bob.json(231).at(-1)).toMatchObject({ isReconnect: true, playerSpawns: expect.arrayContaining([{ playerId: bob.id, x: X, y: 11 }]) });
+
+    // Round over, next round starts while Bob is away: his return is a new start, not a catch-up.
+    bob.connected = false;
+    timers.advance(DEFAULT_RULES.roundDurationMs + DEFAULT_RULES.resultsMs + DEFAULT_RULES.nextRoundCountdownS * 1000);
+    expect(race.roundNumber).toBe(2);
+    bob.connected = true;
+    race.onReconnect(bob.id);
+    expect(bob.json(231).at(-1)).toMatchObject({ isReconnect: false });
+  });
+});
