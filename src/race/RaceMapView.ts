@@ -11,15 +11,17 @@ import {
   SpriteType,
   Tween,
   UITransform,
+  Vec3,
   resources,
   tween,
   view,
   type EventTouch,
 } from '../engine';
-import { FILES } from '../core/Constants';
+import { FILES, GameMode } from '../core/Constants';
 import { attachButtonFX } from '../core/ButtonFX';
 import { FontHelper } from '../core/FontHelper';
-import { formatTranslation, t } from '../core/TranslationManager';
+import { formatTranslation } from '../core/LocalizedLabel';
+import { t } from '../core/TranslationManager';
 import { getWhiteSpriteFrame } from '../core/WhitePixel';
 import { isDownKey, isLeftKey, isRightKey, isUpKey } from '../game/player/movement';
 import type { MultiplayerPlayerController } from './MultiplayerPlayerController';
@@ -159,7 +161,7 @@ export class RaceMapView {
     });
     close.on(NodeEventType.TOUCH_END, () => {
       closeSprite.color = Color.WHITE.clone();
-      c.setGameMode(1);
+      c.setGameMode(GameMode.GAMEPLAY);
     });
     close.on(NodeEventType.TOUCH_CANCEL, () => {
       closeSprite.color = Color.WHITE.clone();
@@ -305,8 +307,8 @@ export class RaceMapView {
     marker.active = true;
     Tween.stopAllByTarget(marker);
     tween(marker)
-      .to(PULSE_TIME, { scale: { x: 1.3 * sx, y: 1.3, z: 1 } })
-      .to(PULSE_TIME, { scale: { x: sx, y: 1, z: 1 } })
+      .to(PULSE_TIME, { scale: new Vec3(1.3 * sx, 1.3, 1) })
+      .to(PULSE_TIME, { scale: new Vec3(sx, 1, 1) })
       .repeatForever()
       .start();
   }
@@ -332,8 +334,8 @@ export class RaceMapView {
     m.setScale(1.5, 1.5);
     layer.addChild(m);
     tween(m)
-      .to(PULSE_TIME, { scale: { x: 2, y: 2, z: 1 } })
-      .to(PULSE_TIME, { scale: { x: 1.5, y: 1.5, z: 1 } })
+      .to(PULSE_TIME, { scale: new Vec3(2, 2, 1) })
+      .to(PULSE_TIME, { scale: new Vec3(1.5, 1.5, 1) })
       .repeatForever()
       .start();
     this.opponentMarkers.set(playerId, m);

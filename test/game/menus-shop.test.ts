@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdManager } from '../../src/core/AdManager';
 import { ItemId, MenuType } from '../../src/core/Constants';
 import { MINER_ITEMS } from '../../src/core/MinerItems';
+import { TranslationManager } from '../../src/core/TranslationManager';
 import { KeyCode } from '../../src/engine/input';
 import { Label } from '../../src/engine/label';
 import { Color } from '../../src/engine/math';
@@ -202,7 +203,6 @@ describe('shop watch-ad button', () => {
   });
 
   it('is the movie picture with the translated "+$100" text outside English', async () => {
-    const { TranslationManager } = await import('../../src/core/TranslationManager');
     await TranslationManager.instance.loadLanguage('de');
     wireGame(mm);
     shopOn(ItemId.LADDER);

@@ -1,0 +1,222 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MenuType } from '../../src/core/Constants';
+import { GameSettings } from '../../src/core/GameSettings';
+import { KeyCode } from '../../src/engine/input';
+import { Color } from '../../src/engine/math';
+import { sys } from '../../src/engine/platform';
+import type { MenuManager } from '../../src/game/MenuManager';
+import { formatCooldown, getBankRow, shareLink } from '../../src/game/menus/bank-menu';
+import { COUNT_STEP_MS } from '../../src/game/menus/menu-effects';
+import { closeWorld, count, fakeSocial, flush, labelAt, openWorld, T0, texts, wireGame, type FakeGame, type MenuTestWorld } from './menus-fixture';
+
+const GREY = new Color(128, 128, 128, 255);
+const H = 3_600_000;
+
+let w: MenuTestWorld;
+let mm: MenuManager;
+let g: FakeGame;
+let shareRewards: number;
+let inviteRewards: number;
+
+beforeEach(async () => {
+  w = await openWorld();
+  mm = w.mm;
+  g = wireGame(mm, { money: 100 });
+  shareRewards = 0;
+  inviteRewards = 0;
+  mm.onShareReward = async () => {
+    shareRewards++;
+    g.money += 300;
+  };
+  mm.onInviteReward = async () => {
+    inviteRewards++;
+    GameSettings.getInstance().inviteRewardClaimed = true;
+  };
+});
+afterEach(() => {
+  delete (globalThis as { location?: unknown }).location;
+  closeWorld();
+});
+
+const key = (k: number): boolean => mm.handleKeyboard(k);
+const hint = (): ReturnType<typeof labelAt> => labelAt(mm, 0.5, 0.3);
+const rowName = (): string => labelAt(mm, 0.5, 0.71).string;
+const ids = (): number[] => {
+  const seen: number[] = [];
+  for (let i = 0; i < 6; i++) {
+    seen.push(getBankRow(mm)!.id);
+    key(KeyCode.ARROW_RIGHT);
+  }
+  return seen;
+};
+
+describe('bank rows', () => {
+  it.each([
+    ['no SDK', null, [0, 1, 2, 0, 1, 2]],
+    ['invite and share', { invite: true, share: true }, [0, 1, 2, 3, 4, 0]],
+    ['share only', { invite: false, share: true }, [0, 1, 2, 4, 0, 1]],
+  ])('cycle with %s', (_name, social, expected) => {
+    if (social) fakeSocial(social);
+    mm.setMenuType(MenuType.BANK);
+    expect(ids()).toEqual(expected);
+    key(KeyCode.KEY_A);
+    expect(getBankRow(mm)!.id).toBe(expected[expected.length - 1]);
+  });
+
+  it.each([
+    [3_600_000, '1h 0m 0s'],
+    [3_599_000, '59m 59s'],
+    [18_187_000, '5h 3m 7s'],
+    [720_000, '12m 0s'],
+    [8_001, '9s'],
+  ])('formats %d ms as "%s"', (ms, text) => {
+    expect(formatCooldown(ms)).toBe(text);
+  });
+});
+
+describe('free rows', () => {
+  it('pays the hourly reward once, then counts the cool-down down in grey', async () => {
+    mm.setMenuType(MenuType.BANK);
+    expect(rowName()).toBe('Hourly Reward');
+    key(KeyCode.ENTER);
+    await flush();
+    expect(g.earned).toEqual([50]);
+    expect(sys.localStorage.getItem('bank_claimed_0')).toBe(String(T0));
+    expect(hint().string).toBe('Already collected!\nResets in 1h 0m 0s');
+    expect(hint().color.equals(GREY)).toBe(true);
+    expect(count(mm, 'BankCoin')).toBeGreaterThanOrEqual(1);
+    expect(texts(mm)).toContain('+$50');
+    w.clock.advance(1000);
+    expect(hint().string).toBe('Already collected!\nResets in 59m 59s');
+    expect(labelAt(mm, 0.1, 0.9).string).toBe('150');
+    key(KeyCode.ENTER);
+    await flush();
+    expect(g.earned).toEqual([50]);
+    w.clock.advance(H);
+    expect(hint().string).toBe('Collect hourly reward\nof $50');
+  });
+
+  it.each([
+    ['a claim an hour ahead of the clock counts as claimed now', String(T0 + H), false, '1h 0m 0s'],
+    ['a claim with trailing text uses its leading number', `${T0 - H / 2}xyz`, false, '30m 0s'],
+    ['a value that is not a number counts as never claimed', 'soon', true, ''],
+  ])('%s', async (_name, stored, pays, left) => {
+    sys.localStorage.setItem('bank_claimed_0', stored);
+    mm.setMenuType(MenuType.BANK);
+    if (left) expect(hint().string).toBe(`Already collected!\nResets in ${left}`);
+    key(KeyCode.ENTER);
+    await flush();
+    expect(g.earned).toEqual(pays ? [50] : []);
+  });
+
+  it('resetBankClaims forgets every claim', () => {
+    for (const id of [0, 1, 2, 4]) sys.localStorage.setItem(`bank_claimed_${id}`, String(T0));
+    mm.resetBankClaims();
+    expect([0, 1, 2, 4].map((id) => sys.localStorage.getItem(`bank_claimed_${id}`))).toEqual([null, null, null, null]);
+  });
+});
+
+describe('invite and share', () => {
+  it('a claimed invite removes its row at once and shows the row that took its place', async () => {
+    const s = fakeSocial({ invite: true, share: true });
+    mm.setMenuType(MenuType.BANK);
+    for (let i = 0; i < 3; i++) key(KeyCode.ARROW_RIGHT);
+    expect(rowName()).toBe('Invite a Friend');
+    key(KeyCode.ENTER);
+    await flush();
+    expect([s.inviteCalls, inviteRewards]).toEqual([1, 1]);
+    expect(rowName()).toBe('Share & Earn');
+    mm.setMenuType(MenuType.BANK);
+    expect(ids()).toEqual([0, 1, 2, 4, 0, 1]);
+
+    GameSettings.getInstance().inviteRewardClaimed = false;
+    s.share = false;
+    mm.setMenuType(MenuType.BANK);
+    key(KeyCode.ARROW_LEFT);
+    key(KeyCode.ENTER);
+    await flush();
+    expect(rowName()).toBe("Miner's Reward");
+  });
+
+  it('a failed or cancelled invite gives nothing and keeps the row', async () => {
+    fakeSocial({ invite: true, share: false, fail: true });
+    mm.setMenuType(MenuType.BANK);
+    key(KeyCode.ARROW_LEFT);
+    key(KeyCode.ENTER);
+    await flush();
+    expect(inviteRewards).toBe(0);
+    expect(rowName()).toBe('Invite a Friend');
+  });
+
+  it('one press pays once while the share dialog is open; the map view waits too', async () => {
+    const s = fakeSocial({ invite: false, share: true, hold: true });
+    mm.setMenuType(MenuType.BANK);
+    key(KeyCode.ARROW_LEFT);
+    expect(rowName()).toBe('Share & Earn');
+    key(KeyCode.ENTER);
+    key(KeyCode.ENTER);
+    expect(await mm.attemptMapShareReward('x')).toBe('cooldown');
+    s.release();
+    await flush();
+    expect(s.shareLinks.length).toBe(1);
+    expect(shareRewards).toBe(1);
+    expect(sys.localStorage.getItem('bank_claimed_4')).toBe(String(T0));
+    expect(texts(mm)).toContain('+$300');
+    w.clock.advance(200 + COUNT_STEP_MS * 15 + 1);
+    expect(labelAt(mm, 0.1, 0.9).string).toBe('400');
+  });
+
+  it('a share stored 20 h less a second ago has 1 s left, then the hint comes back', () => {
+    fakeSocial({ invite: false, share: true });
+    sys.localStorage.setItem('bank_claimed_4', String(T0 - 72_000_000 + 1000));
+    mm.setMenuType(MenuType.BANK);
+    key(KeyCode.ARROW_LEFT);
+    expect(hint().string).toBe('Already collected!\nResets in 1s');
+    w.clock.advance(1000);
+    expect(hint().string).toBe('Share with friends\n$300 + 2 ladders + 2 supports');
+    expect(hint().color.equals(Color.BLACK)).toBe(true);
+  });
+
+  it('shares the page address without its query', async () => {
+    const s = fakeSocial({ invite: false, share: true });
+    (globalThis as { location?: unknown }).location = {
+      origin: 'https://games.example',
+      pathname: '/delvarn/',
+      protocol: 'https:',
+      search: '?session=secret',
+      href: 'https://games.example/delvarn/?session=secret',
+    };
+    expect(shareLink()).toBe('https://games.example/delvarn/');
+    mm.setMenuType(MenuType.BANK);
+    key(KeyCode.ARROW_LEFT);
+    key(KeyCode.ENTER);
+    await flush();
+    expect(s.shareLinks).toEqual(['https://games.example/delvarn/']);
+  });
+});
+
+describe('map-view share', () => {
+  it('is unsupported without a share-capable platform', async () => {
+    expect(mm.getShareRewardState()).toEqual({ supported: false, cooldownMs: 0 });
+    expect(await mm.attemptMapShareReward('https://games.example/')).toBe('unsupported');
+  });
+
+  it('a failed share is an error and stores nothing', async () => {
+    fakeSocial({ share: true, fail: true });
+    expect(await mm.attemptMapShareReward('l')).toBe('error');
+    expect(sys.localStorage.getItem('bank_claimed_4')).toBeNull();
+    expect(shareRewards).toBe(0);
+  });
+
+  it('a claim from the map view puts the bank share row on cool-down, and the other way round', async () => {
+    fakeSocial({ invite: false, share: true });
+    expect(await mm.attemptMapShareReward('l')).toBe('claimed');
+    expect(shareRewards).toBe(1);
+    w.clock.advance(5000);
+    expect(mm.getShareRewardState()).toEqual({ supported: true, cooldownMs: 72_000_000 - 5000 });
+    expect(await mm.attemptMapShareReward('l')).toBe('cooldown');
+    mm.setMenuType(MenuType.BANK);
+    key(KeyCode.ARROW_LEFT);
+    expect(hint().color.equals(GREY)).toBe(true);
+  });
+});
