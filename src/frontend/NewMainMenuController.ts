@@ -91,6 +91,7 @@ export class NewMainMenuController extends Component {
   /** Picture requests per node: only the newest one may show its result. */
   private _pictureGen = new Map<Node, number>();
   private _bgFrameSize: { w: number; h: number } | null = null;
+  private _fullscreenIconHeight = 0;
   private _left = false;
 
   override start(): void {
@@ -206,11 +207,23 @@ export class NewMainMenuController extends Component {
     });
     this._requestPicture(n, FULLSCREEN_ICON, (frame) => {
       showAtOwnSize(n, frame);
-      const h = scaledHeight(this.optionsButtonNode, 0);
-      const own = frame.originalSize.height;
-      if (h > 0 && own > 0) n.setScale(h / own, h / own);
+      this._fullscreenIconHeight = frame.originalSize.height;
       this._repositionUI();
     });
+  }
+
+  /** The icon matches the Options button's height; redone when either picture arrives. */
+  private _fitFullscreenIcon(): void {
+    const n = this._fullscreenBtn;
+    const own = this._fullscreenIconHeight;
+    const opts = this.optionsButtonNode;
+    if (!n || !n.isValid || !(own > 0) || !opts || !this._pictureShown(opts)) return;
+    const h = scaledHeight(opts, 0);
+    if (h > 0) n.setScale(h / own, h / own);
+  }
+
+  private _pictureShown(node: Node): boolean {
+    return !!node.getComponent(Sprite)?.spriteFrame;
   }
 
   _toggleFullscreen(): void {
@@ -500,11 +513,12 @@ export class NewMainMenuController extends Component {
         const ut = node.getComponent(UITransform);
         const w = ut && ut.width > 0 ? ut.width : 400 / 0.85;
         const h = ut && ut.height > 0 ? ut.height : 100 / 0.8;
-        const ln = uiNode('BtnLabel', node.layer, 0.85 * w, 0.8 * h);
+        const ln = uiNode('BtnLabel', node.layer);
         const l = ln.addComponent(Label);
         l.fontSize = 60;
         l.lineHeight = 60;
         l.overflow = Label.Overflow.SHRINK;
+        ln.getComponent(UITransform)!.setContentSize(0.85 * w, 0.8 * h);
         l.enableWrapText = false;
         l.horizontalAlign = Label.HorizontalAlign.CENTER;
         l.verticalAlign = Label.VerticalAlign.CENTER;
@@ -569,6 +583,7 @@ export class NewMainMenuController extends Component {
     const hw = this._screenWidth / 2;
     const hh = this._screenHeight / 2;
     this._scaleBackground();
+    this._fitFullscreenIcon();
     this._placeClamped(this.logoNode, 0, 0.4 * hh);
     this._placeClamped(this.optionsButtonNode, -0.8 * hw, -0.8 * hh);
     this._placeClamped(this.continueButtonNode, -0.1 * hw, -0.8 * hh);

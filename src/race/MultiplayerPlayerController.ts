@@ -109,7 +109,10 @@ export class MultiplayerPlayerController extends Component {
 
   private readonly _onKeyDown = (e: EventKeyboard) => this.pressedKeys.add(e.keyCode);
   private readonly _onKeyUp = (e: EventKeyboard) => this._keyUp(e);
-  private readonly _subs: [NetEvent, NetHandler][] = [
+  /** Set by the scene: while it is closed the scene keeps this component's events for later. */
+  eventGate: { readonly closed: boolean } | null = null;
+
+  private readonly _handlers: [NetEvent, NetHandler][] = [
     ['tileChanged', (m: unknown) => this._onTileChanged(m)],
     ['oreCollected', (m: unknown) => this._onOreCollected(m)],
     ['fogReveal', (m: unknown) => this._onFogReveal(m)],
@@ -118,6 +121,18 @@ export class MultiplayerPlayerController extends Component {
     ['ladderPlaced', (m: unknown) => this._onLadderPlaced(m)],
     ['ladderCount', (m: unknown) => this._onLadderCount(m)],
   ];
+
+  private readonly _subs: [NetEvent, NetHandler][] = this._handlers.map(([event, handler]) => [
+    event,
+    (...args: unknown[]) => {
+      if (!this.eventGate?.closed) handler(...args);
+    },
+  ]);
+
+  /** Runs a kept event now (the scene replays what came while it was not ready). */
+  handleNetEvent(event: NetEvent, args: readonly unknown[]): void {
+    for (const [e, handler] of this._handlers) if (e === event) handler(...args);
+  }
 
   get frozen(): boolean {
     return this._frozen;

@@ -41,13 +41,28 @@ export class RemotePlayerManager extends Component {
   private readonly _miners = new Map<number, RemoteMiner>();
   private _atlas: SpriteAtlas | null = null;
   private _localId = -1;
-  private readonly _subs: [NetEvent, NetHandler][] = [
+  /** Set by the scene: while it is closed the scene keeps this component's events for later. */
+  eventGate: { readonly closed: boolean } | null = null;
+
+  private readonly _handlers: [NetEvent, NetHandler][] = [
     ['playerJoined', () => this._onPlayerJoined()],
     ['playerTransformed', (m: unknown) => this._onTransformed(m)],
     ['playerJoinedRoom', (m: unknown) => this._onRoomList(m)],
     ['playerLeftRoom', (m: unknown) => this._onLeft(m)],
     ['matchFound', () => this.clearAll()],
   ];
+
+  private readonly _subs: [NetEvent, NetHandler][] = this._handlers.map(([event, handler]) => [
+    event,
+    (...args: unknown[]) => {
+      if (!this.eventGate?.closed) handler(...args);
+    },
+  ]);
+
+  /** Runs a kept event now (the scene replays what came while it was not ready). */
+  handleNetEvent(event: NetEvent, args: readonly unknown[]): void {
+    for (const [e, handler] of this._handlers) if (e === event) handler(...args);
+  }
 
   override onLoad(): void {
     this._localId = NetworkManager.instance.playerId;

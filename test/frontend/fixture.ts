@@ -59,7 +59,7 @@ export function freshProcess(opts: { sdk?: Record<string, unknown> | null; query
   TranslationManager.resetInstance();
   TranslationManager.instance.loader = async (path) => {
     const code = path.slice(4);
-    if (code === 'en') return {};
+    if (code === 'en' || code === 'ru') return {};
     if (code === 'de') return GERMAN;
     throw new Error(`no ${path}`);
   };

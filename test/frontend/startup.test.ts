@@ -131,7 +131,7 @@ describe('start-up sequence', () => {
 
     w.timers.advance(8000);
     await NewMainMenuSetup.bootstrapReady;
-    const timeout = w.warn.mock.calls.find((c) => c[0] === '[MainMenu] KORVEX not ready in time — continuing best-effort:');
+    const timeout = w.warn.mock.calls.find((c: unknown[]) => c[0] === '[MainMenu] KORVEX not ready in time — continuing best-effort:');
     expect(String(timeout?.[1])).toContain('korvex-ready timeout after 8000ms');
     expect(calls).toContain('gameLoaded');
     await settle();
@@ -193,6 +193,5 @@ describe('start-up sequence', () => {
     vi.spyOn(Storage.getInstance(), 'flush').mockImplementation(async () => (order.push('storage'), true));
     (g.KORVEX!.lifecycle as { onSuspend: () => void }).onSuspend();
     expect(order).toEqual(['achievements', 'storage']);
-    await until(() => true, 'nothing');
   });
 });

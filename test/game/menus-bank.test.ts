@@ -55,8 +55,10 @@ describe('bank rows', () => {
     ['no SDK', null, [0, 1, 2, 0, 1, 2]],
     ['invite and share', { invite: true, share: true }, [0, 1, 2, 3, 4, 0]],
     ['share only', { invite: false, share: true }, [0, 1, 2, 4, 0, 1]],
+    ['an SDK without social calls', 'bare', [0, 1, 2, 0, 1, 2]],
   ])('cycle with %s', (_name, social, expected) => {
-    if (social) fakeSocial(social);
+    if (social === 'bare') (globalThis as { KORVEX?: unknown }).KORVEX = { platform: 'YANDEX' };
+    else if (social) fakeSocial(social as { invite: boolean; share: boolean });
     mm.setMenuType(MenuType.BANK);
     expect(ids()).toEqual(expected);
     key(KeyCode.KEY_A);

@@ -115,11 +115,22 @@ export function formatCooldown(ms: number): string {
   return `${secs}s`;
 }
 
+// A portal SDK without the social family answers by throwing; that counts as not offered.
+function offers(ask: () => boolean): boolean {
+  try {
+    return ask();
+  } catch {
+    return false;
+  }
+}
+const inviteOffered = (): boolean => offers(() => social.isInviteSupported());
+const shareOffered = (): boolean => offers(() => social.isShareSupported());
+
 /** Rows shown: the free rows, then invite and share where the platform offers them. */
 export function visibleBankRows(): BankReward[] {
   return BANK_REWARDS.filter((r) => {
-    if (r.type === 'invite') return social.isInviteSupported() && !GameSettings.getInstance().inviteRewardClaimed;
-    if (r.type === 'share') return social.isShareSupported();
+    if (r.type === 'invite') return inviteOffered() && !GameSettings.getInstance().inviteRewardClaimed;
+    if (r.type === 'share') return shareOffered();
     return true;
   });
 }
@@ -142,14 +153,14 @@ export interface ShareRewardState {
 
 export function getShareRewardState(): ShareRewardState {
   const r = shareRow();
-  return { supported: social.isShareSupported(), cooldownMs: r ? bankCooldownRemaining(r) : 0 };
+  return { supported: shareOffered(), cooldownMs: r ? bankCooldownRemaining(r) : 0 };
 }
 
 export type MapShareResult = 'unsupported' | 'cooldown' | 'error' | 'claimed';
 
 export async function attemptMapShareReward(mm: MenuManager, link: string): Promise<MapShareResult> {
   const r = shareRow();
-  if (!r || !social.isShareSupported()) return 'unsupported';
+  if (!r || !shareOffered()) return 'unsupported';
   if (bankCooldownRemaining(r) > 0 || inFlight.has('share')) return 'cooldown';
   inFlight.add('share');
   try {

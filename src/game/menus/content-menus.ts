@@ -11,7 +11,7 @@ import {
   resetBankClaims,
   type ShareRewardState,
 } from './bank-menu';
-import { buildMuseumMenu } from './museum-menu';
+import { buildMuseumMenu, MUSEUM_PER_PAGE } from './museum-menu';
 import { buildBuyMenu, buildUseMenu } from './shop-menu';
 import { buildTentMenu } from './tent-menu';
 
@@ -24,6 +24,10 @@ declare module '../MenuManager' {
     /** Forgets every stored claim time. */
     resetBankClaims(): void;
   }
+  namespace MenuManager {
+    /** Achievements on one museum page. */
+    const MUSEUM_PER_PAGE: number;
+  }
 }
 
 export function registerContentMenus(cls: typeof MenuManager): void {
@@ -32,6 +36,7 @@ export function registerContentMenus(cls: typeof MenuManager): void {
   cls.registerMenu(MenuType.TENT, buildTentMenu);
   cls.registerMenu(MenuType.MUSEUM, buildMuseumMenu);
   cls.registerMenu(MenuType.BANK, buildBankMenu);
+  Object.defineProperty(cls, 'MUSEUM_PER_PAGE', { value: MUSEUM_PER_PAGE, enumerable: true });
   const proto = cls.prototype;
   proto.getShareRewardState = function (): ShareRewardState {
     return getShareRewardState();

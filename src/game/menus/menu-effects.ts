@@ -180,7 +180,7 @@ export function bounceStock(mm: MenuManager, c: Node, label: Label, stock: numbe
   pulseNode(label.node, built, 1.5, 0.12, 0.12);
 }
 
-function floatingLabel(mm: MenuManager, c: Node, name: string, text: string, x: number, y: number, size: number, colour: Readonly<Color>): Node {
+function floatingLabel(c: Node, name: string, text: string, x: number, y: number, size: number, colour: Readonly<Color>): Node {
   const n = new Node(name);
   n.layer = c.layer;
   n.addComponent(UITransform);
@@ -201,7 +201,7 @@ function floatingLabel(mm: MenuManager, c: Node, name: string, text: string, x: 
 /** "+1" beside the stock line: rises 0.05 h in 0.6 s, fading from 0.2 s on. */
 export function plusOne(mm: MenuManager, c: Node): void {
   const p = mm._at(0.8, 0.67);
-  const n = floatingLabel(mm, c, 'Label', '+1', p.x, p.y, 40, PLUS_ONE_GREEN);
+  const n = floatingLabel(c, 'Label', '+1', p.x, p.y, 40, PLUS_ONE_GREEN);
   tween(n)
     .to(0.6, { position: new Vec3(p.x, p.y + 0.05 * mm._visibleHeight, 0) }, { easing: 'linear' })
     .call(() => n.destroy())
@@ -212,7 +212,7 @@ export function plusOne(mm: MenuManager, c: Node): void {
 /** "+$<amount>" in gold rising from 30 to 120 above a point, fading from 0.3 s on. */
 export function floatText(mm: MenuManager, c: Node, amount: number, fx: number, fy: number): void {
   const p = mm._at(fx, fy);
-  const n = floatingLabel(mm, c, 'FloatText', `+$${amount}`, p.x, p.y + 30, 60, GOLD);
+  const n = floatingLabel(c, 'FloatText', `+$${amount}`, p.x, p.y + 30, 60, GOLD);
   tween(n)
     .to(1, { position: new Vec3(p.x, p.y + 120, 0) }, { easing: 'linear' })
     .call(() => n.destroy())

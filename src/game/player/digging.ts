@@ -249,3 +249,6 @@ function countDiscovered(c: PlayerController, ach: AchievementManager): void {
   ach.setCounter('oreTypesDiscovered', n);
   ach.check(AchievementCondition.ORE_TYPES, n);
 }
+
+/** After a dig ends a player who keeps pushing digs on at once. */
+export const DIG_WAIT_AFTER = DV_DIG_START_WAIT_TIME_MIN;

@@ -19,7 +19,6 @@ import { attachButtonFX } from '../../core/ButtonFX';
 import { FontHelper } from '../../core/FontHelper';
 import { GameSettings } from '../../core/GameSettings';
 import { formatTranslation } from '../../core/LocalizedLabel';
-import { isLeftKey, isRightKey, isUpKey, isDownKey } from './movement';
 import { KeyCode } from '../../engine';
 import type { PlayerController } from '../PlayerController';
 
@@ -85,11 +84,6 @@ export function updateMapViewPanning(c: PlayerController, _dt: number): void {
     layer.setPosition(p.x + dx * PAN_STEP * c.scaleX, p.y + dy * PAN_STEP * c.scaleY);
   }
 }
-// kept for readers of the key map: letters steer play only
-void isLeftKey;
-void isRightKey;
-void isUpKey;
-void isDownKey;
 
 export function setMapViewZoom(c: PlayerController, zoom: number): void {
   c._mapViewZoom = Math.min(MAP_ZOOM_MAX, Math.max(MAP_ZOOM_MIN, zoom));
@@ -193,7 +187,6 @@ function createZoomSlider(c: PlayerController, overlay: Node, pos: Vec3, sx: num
   fill.getComponent(UITransform)!.setAnchorPoint(0, 0.5);
   const fillSprite = fill.getComponent(Sprite)!;
   fillSprite.type = Sprite.Type.FILLED;
-  fillSprite.fillStart = 0;
   fillSprite.fillRange = p;
   const handle = spriteNode('handle', layer, 30, 30, white);
   handle.setScale(2, 2);
@@ -281,7 +274,6 @@ function showMarker(c: PlayerController): void {
   tween(m)
     .to(0.5, { scale: new Vec3(1.3 * mx, 1.3, 1) })
     .to(0.5, { scale: new Vec3(mx, 1, 1) })
-    .union()
     .repeatForever()
     .start();
 }

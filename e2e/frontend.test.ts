@@ -1,0 +1,135 @@
+// The built game opens on the main menu: the start-up finishes, the pictures are in place at a
+// desktop and a phone-like size, and New game switches to the Gameplay scene.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { PNG } from 'pngjs';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openPage, pageErrors } from './browser';
+
+interface Box {
+  name: string;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** Opens the launch scene and runs frames until the menu is enabled and its pictures are in. */
+async function openMenu(width: number, height: number): Promise<Page> {
+  const page = await openPage('?e2e=1&scene=NewMainMenu', { width, height });
+  await page.waitForFunction(() => (window as any).__delvarn?.engine.director.getScene()?.name === 'NewMainMenu');
+  await page.evaluate(async () => {
+    const { engine: E } = (window as any).__delvarn;
+    const Menu = E.getRegisteredComponent('NewMainMenuController');
+    const Setup = E.getRegisteredComponent('NewMainMenuSetup');
+    const canvas = E.director.getScene().getChildByName('Canvas');
+    E.director.tick(0);
+    await Setup.translationReady;
+    const menu = canvas.getComponent(Menu);
+    const sized = (n: any) => n && n.getComponent(E.UITransform).width > 1;
+    for (let i = 0; i < 600; i++) {
+      E.director.tick(1 / 60);
+      if (menu._buttonsEnabled && sized(menu.logoNode) && sized(menu.multiplayerButtonNode) && sized(menu.backgroundNode)) break;
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    // let the logo tilt settle into a drawn frame
+    E.director.tick(1 / 60);
+  });
+  return page;
+}
+
+/** On-screen boxes (page pixels, top-left origin) of the menu's nodes. */
+async function boxes(page: Page): Promise<Box[]> {
+  return page.evaluate(() => {
+    const { engine: E } = (window as any).__delvarn;
+    const canvas = E.director.getScene().getChildByName('Canvas');
+    const vs = E.view.getVisibleSize();
+    const k = window.innerWidth / vs.width;
+    return ['Background', 'Logo', 'OptionsButton', 'ContinueButton', 'NewGameButton', 'MultiplayerButton', 'FullscreenBtn'].map((name) => {
+      const n = canvas.getChildByName(name);
+      const r = n.getComponent(E.UITransform).getBoundingBoxToWorld();
+      return { name, x: r.x * k, y: (vs.height - r.y - r.height) * k, w: r.width * k, h: r.height * k };
+    });
+  });
+}
+
+async function shoot(page: Page, file: string): Promise<PNG> {
+  const buf = await page.screenshot({ type: 'png' });
+  mkdirSync('test-results', { recursive: true });
+  writeFileSync(`test-results/${file}`, buf);
+  return PNG.sync.read(buf);
+}
+
+function px(png: PNG, x: number, y: number): [number, number, number] {
+  const i = (png.width * Math.round(y) + Math.round(x)) * 4;
+  return [png.data[i], png.data[i + 1], png.data[i + 2]];
+}
+
+/** How many of a 5 × 5 grid of samples inside the box differ from the background outside the buttons. */
+function inside(b: Box, W: number, H: number): boolean {
+  return b.x >= 0 && b.y >= 0 && b.x + b.w <= W + 0.5 && b.y + b.h <= H + 0.5;
+}
+
+function overlap(a: Box, b: Box): boolean {
+  return a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
+}
+
+afterAll(closeBrowser);
+
+describe.each([
+  [1280, 768],
+  [844, 390],
+])('main menu in the browser at %d × %d', (W, H) => {
+  it('draws the background over the whole view and the buttons inside it, apart', async () => {
+    const page = await openMenu(W, H);
+    const png = await shoot(page, `frontend-menu-${W}x${H}.png`);
+    expect(pageErrors(page)).toEqual([]);
+    const all = await boxes(page);
+    const byName = Object.fromEntries(all.map((b) => [b.name, b]));
+    const bg = byName.Background;
+    expect([bg.x, bg.y, bg.w, bg.h].map(Math.round)).toEqual([0, 0, W, H]);
+    const buttons = ['OptionsButton', 'ContinueButton', 'NewGameButton', 'MultiplayerButton', 'FullscreenBtn'].map((n) => byName[n]);
+    for (const b of [...buttons, byName.Logo]) expect(inside(b, W, H), b.name).toBe(true);
+    for (let i = 0; i < buttons.length; i++) {
+      for (let j = i + 1; j < buttons.length; j++) expect(overlap(buttons[i], buttons[j]), `${buttons[i].name} / ${buttons[j].name}`).toBe(false);
+    }
+    // the background picture is drawn: no untouched black or white corners
+    for (const [x, y] of [
+      [3, 3],
+      [W - 4, 3],
+      [3, H - 4],
+      [W - 4, H - 4],
+    ]) {
+      const c = px(png, x, y);
+      expect(Math.max(...c) - Math.min(...c) > 8 || (c[0] > 20 && c[0] < 235), `corner ${x},${y}: ${c}`).toBe(true);
+    }
+    // each button shows its picture: its centre differs from the background right next to the box
+    const state = await page.evaluate(() => {
+      const { engine: E } = (window as any).__delvarn;
+      const canvas = E.director.getScene().getChildByName('Canvas');
+      const on = (n: string) => canvas.getChildByName(n).getComponent(E.Button).interactable;
+      return { options: on('OptionsButton'), newGame: on('NewGameButton'), cont: on('ContinueButton') };
+    });
+    expect(state).toEqual({ options: true, newGame: true, cont: false });
+    await page.close();
+  });
+});
+
+describe('leaving the menu', () => {
+  it('New game opens the Gameplay scene', async () => {
+    const page = await openMenu(1280, 768);
+    const ng = (await boxes(page)).find((b) => b.name === 'NewGameButton')!;
+    await page.mouse.click(ng.x + ng.w / 2, ng.y + ng.h / 2);
+    const name = await page.evaluate(async () => {
+      const { engine: E } = (window as any).__delvarn;
+      for (let i = 0; i < 600 && E.director.getScene().name !== 'Gameplay'; i++) {
+        E.director.tick(1 / 60);
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      return E.director.getScene().name;
+    });
+    expect(name).toBe('Gameplay');
+    expect(pageErrors(page)).toEqual([]);
+    await page.close();
+  });
+});

@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KeyCode, director, input } from '../../src/engine';
+import { GID } from '../../src/core/Constants';
+import { HapticManager } from '../../src/core/HapticManager';
+import { freshProcess } from './gameplay-fixture';
+import { hold, openGame, place, run, runUntil, shape, type Game } from './player-fixture';
+
+const { ARROW_LEFT, ARROW_RIGHT, ARROW_UP, ARROW_DOWN, KEY_A, KEY_D } = KeyCode;
+
+let g: Game;
+beforeEach(async () => {
+  await freshProcess();
+  g = await openGame();
+});
+afterEach(() => {
+  input.reset();
+  vi.restoreAllMocks();
+  director.reset();
+});
+
+describe('walking on the surface', () => {
+  it('walks 300 design units a second and stays on the surface row', () => {
+    // a cell is 126 × 0.75 = 94.5 units at the 800-wide design size: from the middle of column 28, 1 s ends in column 25
+    hold([ARROW_LEFT], 1);
+    expect([g.c.playerX, g.c.playerY]).toEqual([25, 4]);
+    hold([KEY_D], 0.5);
+    expect(g.c.playerX).toBe(26);
+    expect(g.c.rightToLeft).toBe(false);
+  });
+
+  it.each([
+    ['left and right', [ARROW_LEFT, ARROW_RIGHT], 1],
+    ['A and D', [KEY_A, KEY_D], 1],
+  ])('%s held together move right', (_name, keys, dir) => {
+    hold(keys, 0.5);
+    expect(Math.sign(g.c.playerX - 28)).toBe(dir);
+  });
+
+  it('never digs or sinks when pushing down on grass', () => {
+    hold([ARROW_DOWN], 2);
+    expect([g.c.playerX, g.c.playerY, g.c.digInProgress]).toEqual([28, 4, false]);
+    expect(g.grid.getGID(28, 5, 'game')).not.toBe(GID.BLANCO);
+  });
+});
+
+describe('ladders', () => {
+  it('climbs down and up a ladder shaft', () => {
+    shape(g.grid, [
+      [60, 20, GID.LADDER],
+      [60, 21, GID.LADDER],
+      [60, 22, GID.LADDER],
+      [60, 23, GID.STONE],
+      [60, 19, GID.BLANCO],
+    ]);
+    place(g.c, 60, 20);
+    hold([ARROW_DOWN], 1.5);
+    expect(g.c.playerY).toBe(22);
+    hold([ARROW_UP], 2);
+    expect(g.c.playerY).toBe(19);
+    expect(g.c._gameOver).toBe(false);
+  });
+});
+
+describe('falling', () => {
+  // a straight fall through n empty cells from rest, at 60 frames a second
+  it.each([
+    [1, 'none'],
+    [2, 'light'],
+    [4, 'medium'],
+    [5, 'death'],
+  ])('a fall through %i cell(s) lands with %s', (n, outcome) => {
+    const light = vi.spyOn(HapticManager, 'light');
+    const medium = vi.spyOn(HapticManager, 'medium');
+    const cells: [number, number, number][] = [];
+    for (let y = 20; y <= 20 + n; y++) cells.push([70, y, GID.BLANCO]);
+    cells.push([70, 21 + n, GID.STONE]);
+    shape(g.grid, cells);
+    place(g.c, 70, 20);
+    const landed = runUntil(() => g.c.playerY === 20 + n && g.c.accY === 0, 4);
+    expect(landed || g.c._gameOver).toBe(true);
+    run(0.2);
+    if (outcome === 'death') {
+      expect(g.c._gameOver).toBe(true);
+      expect(g.messages).toContain('You have fallen into a hole!!!');
+      return;
+    }
+    expect(g.c._gameOver).toBe(false);
+    expect(g.c.playerY).toBe(20 + n);
+    expect(light.mock.calls.length > 0).toBe(outcome === 'light');
+    expect(medium.mock.calls.length > 0).toBe(outcome === 'medium');
+  });
+
+  it('lands centred on its row after the fall', () => {
+    shape(g.grid, [
+      [72, 20, GID.BLANCO],
+      [72, 21, GID.BLANCO],
+      [72, 22, GID.DIRT1],
+    ]);
+    place(g.c, 72, 20);
+    run(1);
+    const layer = g.c.mapLayer!;
+    expect(g.c.playerY).toBe(21);
+    expect(layer.position.y).toBeCloseTo(g.c.playerYWorld, 3);
+  });
+});
