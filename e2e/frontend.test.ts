@@ -32,7 +32,8 @@ async function openMenu(width: number, height: number): Promise<Page> {
       if (menu._buttonsEnabled && sized(menu.logoNode) && sized(menu.multiplayerButtonNode) && sized(menu.backgroundNode)) break;
       await new Promise((r) => setTimeout(r, 10));
     }
-    // let the logo tilt settle into a drawn frame
+    // pictures that arrived since the last frame are drawn in the next one
+    await new Promise((r) => setTimeout(r, 50));
     E.director.tick(1 / 60);
   });
   return page;
@@ -65,7 +66,6 @@ function px(png: PNG, x: number, y: number): [number, number, number] {
   return [png.data[i], png.data[i + 1], png.data[i + 2]];
 }
 
-/** How many of a 5 × 5 grid of samples inside the box differ from the background outside the buttons. */
 function inside(b: Box, W: number, H: number): boolean {
   return b.x >= 0 && b.y >= 0 && b.x + b.w <= W + 0.5 && b.y + b.h <= H + 0.5;
 }
@@ -90,6 +90,7 @@ describe.each([
     expect([bg.x, bg.y, bg.w, bg.h].map(Math.round)).toEqual([0, 0, W, H]);
     const buttons = ['OptionsButton', 'ContinueButton', 'NewGameButton', 'MultiplayerButton', 'FullscreenBtn'].map((n) => byName[n]);
     for (const b of [...buttons, byName.Logo]) expect(inside(b, W, H), b.name).toBe(true);
+    expect(byName.FullscreenBtn.h).toBeCloseTo(byName.OptionsButton.h, 0);
     for (let i = 0; i < buttons.length; i++) {
       for (let j = i + 1; j < buttons.length; j++) expect(overlap(buttons[i], buttons[j]), `${buttons[i].name} / ${buttons[j].name}`).toBe(false);
     }
@@ -103,7 +104,6 @@ describe.each([
       const c = px(png, x, y);
       expect(Math.max(...c) - Math.min(...c) > 8 || (c[0] > 20 && c[0] < 235), `corner ${x},${y}: ${c}`).toBe(true);
     }
-    // each button shows its picture: its centre differs from the background right next to the box
     const state = await page.evaluate(() => {
       const { engine: E } = (window as any).__delvarn;
       const canvas = E.director.getScene().getChildByName('Canvas');
@@ -111,6 +111,71 @@ describe.each([
       return { options: on('OptionsButton'), newGame: on('NewGameButton'), cont: on('ContinueButton') };
     });
     expect(state).toEqual({ options: true, newGame: true, cont: false });
+    await page.close();
+  });
+});
+
+describe('options screen in the browser', () => {
+  it.each([
+    [1280, 768],
+    [844, 390],
+  ])('lays out its controls inside the view at %d × %d', async (W, H) => {
+    const page = await openPage('?e2e=1&scene=NewOptionsMenu', { width: W, height: H });
+    await page.waitForFunction(() => (window as any).__delvarn?.engine.director.getScene()?.name === 'NewOptionsMenu');
+    const out = await page.evaluate(async () => {
+      const { engine: E } = (window as any).__delvarn;
+      const canvas = E.director.getScene().getChildByName('Canvas');
+      const C = E.getRegisteredComponent('NewOptionsController');
+      const c = canvas.getComponent(C);
+      E.director.tick(0);
+      const names = ['BackButton', 'SfxSlider', 'MusicSlider', 'ControlsButton', 'StatsButton', 'CreditsButton', 'FlagSprite', 'PrevLangButton', 'NextLangButton'];
+      const sized = () => names.every((n) => canvas.getChildByName(n).getComponent(E.UITransform).width > 1);
+      for (let i = 0; i < 600 && !(sized() && c._sliderHalfW !== 100); i++) {
+        E.director.tick(1 / 60);
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      // pictures that arrived since the last frame are drawn in the next one
+      await new Promise((r) => setTimeout(r, 50));
+      E.director.tick(1 / 60);
+      const vs = E.view.getVisibleSize();
+      return names.map((n) => {
+        const r = canvas.getChildByName(n).getComponent(E.UITransform).getBoundingBoxToWorld();
+        return { n, ok: r.x >= -0.5 && r.y >= -0.5 && r.x + r.width <= vs.width + 0.5 && r.y + r.height <= vs.height + 0.5 };
+      });
+    });
+    await shoot(page, `frontend-options-${W}x${H}.png`);
+    expect(out.filter((b: { ok: boolean }) => !b.ok)).toEqual([]);
+    // both overlays cover the screen; the credits have scrolled into view after a few seconds
+    for (const [open, file, seconds] of [
+      ['_showStatsOverlay', 'stats', 0.1],
+      ['_showCreditsOverlay', 'credits', 4],
+    ] as const) {
+      const shown = await page.evaluate(
+        async ([method, s]) => {
+          const { engine: E } = (window as any).__delvarn;
+          const canvas = E.director.getScene().getChildByName('Canvas');
+          const c = canvas.getComponent(E.getRegisteredComponent('NewOptionsController'));
+          c[method]();
+          for (let t = 0; t < s; t += 0.05) {
+            E.director.tick(0.05);
+            await new Promise((r) => setTimeout(r, 5));
+          }
+          const open = c._overlayNode?.name ?? null;
+          return { open, back: canvas.getChildByName('BackButton').active };
+        },
+        [open, seconds] as const,
+      );
+      expect(shown.open).toMatch(/Overlay$/);
+      expect(shown.back).toBe(false);
+      await shoot(page, `frontend-${file}-${W}x${H}.png`);
+      await page.evaluate(() => {
+        const { engine: E } = (window as any).__delvarn;
+        const canvas = E.director.getScene().getChildByName('Canvas');
+        canvas.getComponent(E.getRegisteredComponent('NewOptionsController'))._closeOverlay();
+        E.director.tick(1 / 60);
+      });
+    }
+    expect(pageErrors(page)).toEqual([]);
     await page.close();
   });
 });

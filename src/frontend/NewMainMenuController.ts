@@ -25,6 +25,7 @@ import {
   type TimerHandle,
 } from '../engine';
 import { AdManager } from '../core/AdManager';
+import { attachButtonFX } from '../core/ButtonFX';
 import { AnalyticsManager } from '../core/AnalyticsManager';
 import { FILES, MULTIPLAYER_API_URL, MULTIPLAYER_SERVER_URL } from '../core/Constants';
 import { FontHelper } from '../core/FontHelper';
@@ -38,8 +39,8 @@ import { SoundManager } from '../core/SoundManager';
 import { TranslationManager } from '../core/TranslationManager';
 import { getWhiteSpriteFrame } from '../core/WhitePixel';
 import * as korvex from '../core/korvex';
+import { LobbyController } from '../race/LobbyController';
 import { NetworkManager } from '../race/NetworkManager';
-import { openLobby } from './lobby';
 import { NewMainMenuSetup } from './NewMainMenuSetup';
 import { checkServerAvailability } from './serverCheck';
 import { blockTouches, loadSpriteFrame, scaledHeight, showAtOwnSize, uiNode, wireButton } from './ui-helpers';
@@ -205,6 +206,7 @@ export class NewMainMenuController extends Component {
       if (this._inputBlocked()) return;
       this._toggleFullscreen();
     });
+    attachButtonFX(n);
     this._requestPicture(n, FULLSCREEN_ICON, (frame) => {
       showAtOwnSize(n, frame);
       this._fullscreenIconHeight = frame.originalSize.height;
@@ -402,17 +404,15 @@ export class NewMainMenuController extends Component {
 
   _showLobby(name: string): void {
     if (this._inputBlocked()) return;
-    const overlay = uiNode('LobbyOverlay', this.node.layer, this._screenWidth, this._screenHeight);
-    overlay.setPosition(0, 0);
-    // The lobby draws over the menu; touches it does not take stop here.
-    blockTouches(overlay);
-    const opened = openLobby(overlay, name || GameSettings.getInstance().playerName);
-    if (!opened) {
-      overlay.destroy();
-      return;
-    }
-    this.node.addChild(overlay);
-    this._lobbyOverlay = overlay;
+    const lobby = LobbyController.show(this.node, {
+      localPlayerName: name || GameSettings.getInstance().playerName,
+      localSkinId: 1,
+      localPickaxeLevel: 1,
+      localLampLevel: 1,
+    });
+    // The lobby draws over the menu; touches that it does not take stop here.
+    blockTouches(lobby.node);
+    this._lobbyOverlay = lobby.node;
     this._selectedIndex = -1;
     this._updateSelectionVisual();
   }
@@ -592,9 +592,6 @@ export class NewMainMenuController extends Component {
     this._placeClamped(this._fullscreenBtn, 80 - hw, hh - 80);
     const md = this._messageDisplay?.node;
     if (md && md.isValid) md.setPosition(0, -(hh + 60));
-    if (this._lobbyOverlay && this._lobbyOverlay.isValid) {
-      this._lobbyOverlay.getComponent(UITransform)?.setContentSize(this._screenWidth, this._screenHeight);
-    }
   }
 
   _repositionMultiplayer(): void {

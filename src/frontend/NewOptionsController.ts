@@ -33,10 +33,9 @@ import { TranslationManager } from '../core/TranslationManager';
 import * as korvex from '../core/korvex';
 import {
   CONTROL_SCHEMES,
-  FLAG_PATH_PREFIX,
   LANGUAGE_NAMES,
   PRIVACY_POLICY_URL,
-  flagCode,
+  flagPicture,
   stepLanguage,
 } from './options-tables';
 import { closeOverlay, showCreditsOverlay, showStatsOverlay } from './options-overlays';
@@ -418,7 +417,7 @@ export class NewOptionsController extends Component {
       this._languageLabel.string = LANGUAGE_NAMES[code] ?? code;
       FontHelper.applyFont(this._languageLabel);
     }
-    this._picture(this.flagSpriteNode, FLAG_PATH_PREFIX + flagCode(code), () => this._placeLanguageLabel());
+    this._picture(this.flagSpriteNode, flagPicture(code), () => this._placeLanguageLabel());
   }
 
   _stepLanguage(step: 1 | -1): Promise<void> {

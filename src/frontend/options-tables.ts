@@ -93,7 +93,10 @@ export function flagCode(code: string): string {
   return Object.prototype.hasOwnProperty.call(LANGUAGE_NAMES, code) ? code : 'en';
 }
 
-export const FLAG_PATH_PREFIX = 'images/options/flags/obj_flag_';
+/** The flag picture of a language code. */
+export function flagPicture(code: string): string {
+  return `images/options/flags/obj_flag_${flagCode(code)}`;
+}
 
 /** The code one step from `from` in the selector's order; an unknown code stands before the first. */
 export function stepLanguage(from: string, step: 1 | -1): string {

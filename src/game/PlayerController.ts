@@ -50,6 +50,7 @@ import type { VirtualJoystick } from '../world/VirtualJoystick';
 import { BackpackManager } from './BackpackManager';
 import type { HUDManager } from './HUDManager';
 import type { MenuManager } from './MenuManager';
+import { WatchAdPopup } from './menus/watch-ad-popup';
 import * as movement from './player/movement';
 import * as digging from './player/digging';
 import * as items from './player/items';
@@ -279,7 +280,7 @@ export class PlayerController extends Component {
   }
 
   override update(dt: number): void {
-    if (this._gameOver) return;
+    // after a death this only keeps telling the world systems that play is paused
     movement.updateLoop(this, dt);
   }
 
@@ -371,9 +372,9 @@ export class PlayerController extends Component {
     movement.processTouchZone(this, e);
   }
 
-  /** The rewarded-ad offer popup takes the keys while it is up; it is not part of this scene yet. */
+  /** The rewarded-ad offer popup takes the keys while it is up. */
   _isAdPopupOpen(): boolean {
-    return false;
+    return WatchAdPopup.isAnyOpen();
   }
 
   // --- the loop's parts -------------------------------------------------------------------
@@ -728,7 +729,7 @@ export class PlayerController extends Component {
   }
 
   _watchAdForMoney(): void {
-    void hooks.watchAdForMoney(this);
+    hooks.watchAdForMoney(this);
   }
 
   _wireHudManager(): void {

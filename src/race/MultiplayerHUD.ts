@@ -748,6 +748,7 @@ export class MultiplayerHUD extends Component {
     label.color = C.hint.clone();
     label.overflow = Overflow.CLAMP;
     label.enableWrapText = true;
+    hintNode.getComponent(UITransform)!.setContentSize(rnd(410 * sx), rnd(155 * sy));
     hintNode.setPosition(0.1 * w, -0.1 * h);
     overlay.addChild(hintNode);
     hintNode.addComponent(LocalizedLabel).setKey(hint);
@@ -786,6 +787,7 @@ export class MultiplayerHUD extends Component {
       label.color = Color.BLACK.clone();
       label.overflow = Overflow.SHRINK;
       label.enableWrapText = false;
+      ln.getComponent(UITransform)!.setContentSize(220, 100);
       btn.addChild(ln);
       ln.addComponent(LocalizedLabel).setKey(key);
     }

@@ -465,7 +465,8 @@ export class MultiplayerPlayerController extends Component {
     const grid = this.tileMap;
     if (!grid) return;
     this.digStartWaitTime -= dt;
-    if (this.digStartWaitTime > 0) return;
+    // a whisker of float error must not cost a frame of the 0.3 s push
+    if (this.digStartWaitTime > 1e-9) return;
     const tile = grid.getGID(x, y, GAME);
     if (tile === GID.STONE || tile === GID.LADDER) return;
     if (x !== this.digPosX || y !== this.digPosY) {
@@ -501,7 +502,8 @@ export class MultiplayerPlayerController extends Component {
     const x = this.digPosX;
     const y = this.digPosY;
     const tile = grid.getGID(x, y, GAME);
-    if (tile === GID.LADDER || tile === GID.STONE || tile === GID.BLANCO) {
+    // dug by someone else: the cell shows a blank with borders by now, not plain BLANCO
+    if (tile === GID.LADDER || tile === GID.STONE || grid.isGidBlank(tile)) {
       this._abortDig();
       return;
     }

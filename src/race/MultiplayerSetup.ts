@@ -110,6 +110,35 @@ const int = (v: unknown): v is number => typeof v === 'number' && Number.isInteg
 export class RaceEventGate {
   closed = true;
   readonly queue: [NetEvent, unknown[]][] = [];
+  /** Where events go while the gate is open. */
+  live: ((event: NetEvent, args: unknown[]) => void) | null = null;
+  private _subs: [NetEvent, NetHandler][] = [];
+
+  constructor(readonly net: NetworkManager) {}
+
+  get listening(): boolean {
+    return this._subs.length > 0;
+  }
+
+  listen(): void {
+    if (this.listening) return;
+    for (const event of [...SCENE_EVENTS, ...RACER_EVENTS, ...REMOTE_EVENTS]) {
+      const handler: NetHandler = (...args: unknown[]) => {
+        if (this.closed) this.hold(event, args);
+        else this.live?.(event, args);
+      };
+      this.net.on(event, handler);
+      this._subs.push([event, handler]);
+    }
+  }
+
+  stop(): void {
+    for (const [event, handler] of this._subs) this.net.off(event, handler);
+    this._subs = [];
+    this.queue.length = 0;
+    this.live = null;
+  }
+
   hold(event: NetEvent, args: unknown[]): void {
     if (this.queue.length >= MAX_QUEUED_EVENTS) this.queue.shift();
     this.queue.push([event, args]);
@@ -124,9 +153,9 @@ export class MultiplayerSetup extends Component {
   matchStartTime = 0;
   /** Resolves when set-up has ended, built or not (tests wait on it). */
   ready: Promise<void> = Promise.resolve();
-  readonly gate = new RaceEventGate();
+  gate: RaceEventGate = new RaceEventGate(NetworkManager.instance);
 
-  private _subs: [NetEvent, NetHandler][] = [];
+  private static _early: RaceEventGate | null = null;
   private _setupStarted = false;
   private _leaving = false;
   private readonly _builder = new NodeBuilder(null);
@@ -140,30 +169,46 @@ export class MultiplayerSetup extends Component {
     this.ready = this._setup();
   }
 
+  /**
+   * Starts keeping the race's events before the scene is even loading: the lobby calls it when it
+   * asks for the scene, so what the server sends right after a start waits for the new map.
+   */
+  static holdEventsUntilLoaded(net: NetworkManager = NetworkManager.instance): void {
+    const early = MultiplayerSetup._early;
+    if (early && early.net === net) return;
+    early?.stop();
+    const gate = new RaceEventGate(net);
+    gate.listen();
+    MultiplayerSetup._early = gate;
+  }
+
   override onDestroy(): void {
     this._unsubscribeAll();
   }
 
-  private get _net(): NetworkManager {
+  /** The race connection this scene plays on. */
+  get net(): NetworkManager {
     return NetworkManager.instance;
   }
 
   private _unsubscribeAll(): void {
-    for (const [event, handler] of this._subs) this._net.off(event, handler);
-    this._subs = [];
-    this.gate.queue.length = 0;
+    this.gate.stop();
   }
 
-  /** From the first frame on, every event the race reacts to is either kept or handled. */
+  /** From the first frame on (or since the lobby asked), every race event is kept or handled. */
   private _recordEvents(): void {
-    for (const event of [...SCENE_EVENTS, ...RACER_EVENTS, ...REMOTE_EVENTS]) {
-      const handler: NetHandler = (...args: unknown[]) => {
-        if (this.gate.closed) this.gate.hold(event, args);
-        else if (SCENE_EVENTS.includes(event)) this._handleSceneEvent(event, args[0], false);
-      };
-      this._net.on(event, handler);
-      this._subs.push([event, handler]);
+    const early = MultiplayerSetup._early;
+    MultiplayerSetup._early = null;
+    if (early && early.net === this.net) this.gate = early;
+    else {
+      early?.stop();
+      this.gate = new RaceEventGate(this.net);
     }
+    this.gate.closed = true;
+    this.gate.live = (event, args) => {
+      if (SCENE_EVENTS.includes(event)) this._handleSceneEvent(event, args[0], false);
+    };
+    this.gate.listen();
   }
 
   private _requestFullScreen(): void {
@@ -389,11 +434,11 @@ export class MultiplayerSetup extends Component {
     mapLayer.setPosition(0.5, 0.5);
     SoundManager.getInstance()?.playBackground('BCK_GAME');
 
-    const pending = this._net.pendingGameStart;
+    const pending = this.net.pendingGameStart;
     const queuedStart = this.gate.queue.some(([e]) => e === 'delvGameStart');
     if (pending) {
       console.log('[MultiplayerSetup] Found pending GAME_START, processing...');
-      this._net.pendingGameStart = null;
+      this.net.pendingGameStart = null;
     }
     if (pending && !queuedStart) {
       this._noteMatchStart(pending);
@@ -431,7 +476,7 @@ export class MultiplayerSetup extends Component {
     switch (event) {
       case 'delvGameStart': {
         console.log('[MultiplayerSetup] GAME_START received, seed:', o?.seed);
-        this._net.pendingGameStart = null;
+        this.net.pendingGameStart = null;
         if (!o) return;
         this._noteMatchStart(o);
         if (replay) this._processGameStart(o);
@@ -500,7 +545,7 @@ export class MultiplayerSetup extends Component {
     if (!parts) return;
     console.log('[MultiplayerSetup] GAME_OVER', o);
     const finalScores = o && Array.isArray(o.finalScores) ? o.finalScores : [];
-    const own = finalScores.map(obj).find((e) => e?.playerId === this._net.playerId);
+    const own = finalScores.map(obj).find((e) => e?.playerId === this.net.playerId);
     const coins = own?.coins;
     const score = typeof coins === 'number' && Number.isFinite(coins) ? coins : 0;
     AnalyticsManager.instance.trackEvent('multiplayer_match_end', {
@@ -553,7 +598,7 @@ export class MultiplayerSetup extends Component {
     for (const child of parts.tiledMap.node.children) child.getComponent(UITransform)?.setAnchorPoint(0, 0);
     tileMap.forceRefreshAllLayers();
 
-    const spawn = (Array.isArray(start.playerSpawns) ? start.playerSpawns : []).map(obj).find((s) => s?.playerId === this._net.playerId);
+    const spawn = (Array.isArray(start.playerSpawns) ? start.playerSpawns : []).map(obj).find((s) => s?.playerId === this.net.playerId);
     if (spawn && int(spawn.x) && int(spawn.y) && tileMap.isInBounds(spawn.x, spawn.y)) {
       controller.setSpawnPosition(spawn.x, spawn.y);
       controller.playerXWorld += 0.5;
@@ -644,8 +689,8 @@ export class MultiplayerSetup extends Component {
 
   backToMenu(): void {
     this._leaving = true;
-    this._net.leaveRoom();
-    this._net.disconnect();
+    this.net.leaveRoom();
+    this.net.disconnect();
     SceneLoader.loadScene('NewMainMenu');
   }
 }

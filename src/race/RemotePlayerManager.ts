@@ -41,6 +41,8 @@ export class RemotePlayerManager extends Component {
   private readonly _miners = new Map<number, RemoteMiner>();
   private _atlas: SpriteAtlas | null = null;
   private _localId = -1;
+  /** Names from room lists; a miner rebuilt after a round start keeps its owner's name. */
+  private readonly _names = new Map<number, string>();
   /** Set by the scene: while it is closed the scene keeps this component's events for later. */
   eventGate: { readonly closed: boolean } | null = null;
 
@@ -120,7 +122,7 @@ export class RemotePlayerManager extends Component {
     const { playerId, posX, posY, rotX, rotY } = m as Record<string, unknown>;
     if (!isId(playerId) || playerId === this._localId) return;
     if (typeof posX !== 'number' || typeof posY !== 'number' || !Number.isFinite(posX) || !Number.isFinite(posY)) return;
-    const miner = this._miners.get(playerId) ?? this._createRemotePlayer(playerId, `Player ${playerId}`);
+    const miner = this._miners.get(playerId) ?? this._createRemotePlayer(playerId, this._names.get(playerId) ?? `Player ${playerId}`);
     if (!miner || !miner.node.isValid) return;
     miner.targetX = posX / DV_TILE_MAP_SCALE;
     miner.targetY = posY / DV_TILE_MAP_SCALE;
@@ -140,8 +142,10 @@ export class RemotePlayerManager extends Component {
     for (const p of players) {
       if (!p || typeof p !== 'object') continue;
       const { id, name } = p as Record<string, unknown>;
-      if (!isId(id) || id === this._localId || this._miners.has(id)) continue;
-      this._createRemotePlayer(id, typeof name === 'string' && name !== '' ? name : `Player ${id}`);
+      if (!isId(id) || id === this._localId) continue;
+      if (typeof name === 'string' && name !== '' && (this._names.has(id) || this._names.size < MAX_REMOTE_MINERS)) this._names.set(id, name);
+      if (this._miners.has(id)) continue;
+      this._createRemotePlayer(id, this._names.get(id) ?? `Player ${id}`);
     }
   }
 
@@ -150,6 +154,7 @@ export class RemotePlayerManager extends Component {
     const o = m as Record<string, unknown>;
     const id = o.playerId ?? o.id;
     if (!isId(id)) return;
+    this._names.delete(id);
     const miner = this._miners.get(id);
     if (!miner) return;
     if (miner.node.isValid) miner.node.destroy();

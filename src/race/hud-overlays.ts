@@ -241,6 +241,7 @@ export class HudOverlays {
       l.color = C.badge.clone();
       l.overflow = Label.Overflow.SHRINK;
       l.enableWrapText = false;
+      badge.getComponent(UITransform)!.setContentSize(rnd(100 * m), 24);
       l.horizontalAlign = Label.HorizontalAlign.CENTER;
       l.verticalAlign = Label.VerticalAlign.CENTER;
       l.string = `★ ${t('WINNER')}`;
@@ -305,7 +306,8 @@ export class HudOverlays {
       l.lineHeight = rnd(28 * m) + 4;
       l.color = Color.BLACK.clone();
       l.overflow = Label.Overflow.SHRINK;
-      l.enableWrapText = false;
+      l.enableWrapText = true;
+      text.getComponent(UITransform)!.setContentSize(rnd(340 * m), rnd(80 * m));
       FontHelper.applyFont(l);
       box.addChild(text);
       this.hud.node.addChild(box);

@@ -35,6 +35,8 @@ export function mkLabel(name: string, layer: number, key: string, fontSize: numb
   label.verticalAlign = Label.VerticalAlign.CENTER;
   label.overflow = Overflow.SHRINK;
   label.enableWrapText = false;
+  // The box is the label's own once it shrinks to fit; before that it followed the (empty) text.
+  n.getComponent(UITransform)!.setContentSize(width, fontSize + 10);
   label.string = t(key);
   FontHelper.applyFont(label);
   return n;

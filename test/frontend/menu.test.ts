@@ -2,7 +2,6 @@
 // full-screen button rule and the way into the lobby.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  Component,
   InputEventType,
   KeyCode,
   Label,
@@ -10,19 +9,19 @@ import {
   UITransform,
   director,
   input,
-  registerComponent,
   setSystemOverrides,
   setTimerBackend,
 } from '../../src/engine';
 import { GameSettings } from '../../src/core/GameSettings';
 import { SceneLoader } from '../../src/core/SceneLoader';
 import { Storage } from '../../src/core/Storage';
+import { LobbyController } from '../../src/race/LobbyController';
 import { NetworkManager } from '../../src/race/NetworkManager';
 import { NewMainMenuController, noFullscreenRequested } from '../../src/frontend/NewMainMenuController';
 import { NewMainMenuSetup } from '../../src/frontend/NewMainMenuSetup';
 import { checkServerAvailability, setHttpGet } from '../../src/frontend/serverCheck';
 import { clearFakePlatform } from '../core/storageFakes';
-import { freshProcess, g, interactable, openMenu, server, settle, until, type World } from './fixture';
+import { freshProcess, g, interactable, openMenu, server, settle, until } from './fixture';
 
 afterEach(() => {
   clearFakePlatform();
@@ -30,11 +29,11 @@ afterEach(() => {
   setSystemOverrides({});
 });
 
-async function readyMenu(w?: World): Promise<NewMainMenuController> {
+/** The launch scene after its start-up and translations have finished. */
+async function readyMenu(): Promise<NewMainMenuController> {
   const { menu } = await openMenu();
   await NewMainMenuSetup.translationReady;
   await settle();
-  void w;
   return menu;
 }
 
@@ -134,6 +133,22 @@ describe('server availability', () => {
     const pending = checkServerAvailability('http://x/api/ping');
     w.timers.advance(3000);
     await expect(pending).resolves.toBe('unavailable');
+  });
+
+  it('asks the local race server, and finds it gone once it stops', async () => {
+    freshProcess({ sdk: null });
+    setTimerBackend(null);
+    setHttpGet(null);
+    const { RaceServer } = await import('../../server/RaceServer');
+    const race = new RaceServer({ host: '127.0.0.1', port: 0, log: () => {} });
+    const { port } = await race.start();
+    const url = `http://127.0.0.1:${port}/api/ping`;
+    try {
+      await expect(checkServerAvailability(url)).resolves.toEqual({ available: true, players: 0 });
+    } finally {
+      await race.stop();
+    }
+    await expect(checkServerAvailability(url)).resolves.toBe('unavailable');
   });
 
   it('a reply before the start-up is done enables Multiplayer only once the menu is enabled', async () => {
@@ -261,20 +276,8 @@ describe('full-screen button', () => {
   });
 });
 
-class StubLobby extends Component {
-  static seen: Record<string, unknown>[] = [];
-  localPlayerName = '';
-  localSkinId = 0;
-  localPickaxeLevel = 0;
-  localLampLevel = 0;
-  override onLoad(): void {
-    StubLobby.seen.push({ name: this.localPlayerName, skin: this.localSkinId, pick: this.localPickaxeLevel, lamp: this.localLampLevel });
-  }
-}
-
 describe('joining the race', () => {
   it('connects, joins once per confirmation, opens the lobby and then ignores the menu', async () => {
-    registerComponent('LobbyController', StubLobby);
     const w = freshProcess({
       sdk: {
         init: async () => {},
@@ -309,8 +312,11 @@ describe('joining the race', () => {
       ['joinLobby', 'Digger', 1, 1, 1],
       ['joinMatchmaking', 'delvarn'],
     ]);
-    expect(StubLobby.seen).toEqual([{ name: 'Digger', skin: 1, pick: 1, lamp: 1 }]);
-    const overlay = menu.node.getChildByName('LobbyOverlay')!;
+    const overlays = menu.node.children.filter((n) => n.name === 'LobbyOverlay');
+    expect(overlays).toHaveLength(1);
+    const overlay = overlays[0];
+    const lobby = overlay.getComponent(LobbyController)!;
+    expect([lobby.localPlayerName, lobby.localSkinId, lobby.localPickaxeLevel, lobby.localLampLevel]).toEqual(['Digger', 1, 1, 1]);
     expect(overlay.getComponent(UITransform)!.width).toBe(menu._screenWidth);
 
     // the menu under the lobby takes no input
@@ -318,6 +324,11 @@ describe('joining the race', () => {
     key(KeyCode.ARROW_RIGHT);
     key(KeyCode.ENTER);
     expect(load).not.toHaveBeenCalled();
+    // once the lobby is left the menu answers again
+    overlay.destroy();
+    director.tick(0);
+    menu.newGameButtonNode!.emit('click');
+    expect(load).toHaveBeenCalledWith('Gameplay');
   });
 
   it('a failed connection says the server is down and leaves the button usable', async () => {

@@ -8,9 +8,10 @@ import { TranslationManager } from '../../src/core/TranslationManager';
 import { NewOptionsController } from '../../src/frontend/NewOptionsController';
 import { NewOptionsSetup } from '../../src/frontend/NewOptionsSetup';
 import { CREDITS_START_Y, CREDITS_WRAP_Y } from '../../src/frontend/options-overlays';
-import { LANGUAGE_CYCLE, LANGUAGE_NAMES, flagCode, formatPlayTime, stepLanguage } from '../../src/frontend/options-tables';
+import { CONTROL_SCHEMES, LANGUAGE_CYCLE, LANGUAGE_NAMES, flagCode, flagPicture, formatPlayTime, stepLanguage } from '../../src/frontend/options-tables';
+import { readFileSync } from 'node:fs';
 import { clearFakePlatform } from '../core/storageFakes';
-import { GERMAN, centreOf, freshProcess, g, settle, until } from './fixture';
+import { GERMAN, centreOf, freshProcess, settle, until } from './fixture';
 
 afterEach(() => {
   clearFakePlatform();
@@ -54,6 +55,12 @@ describe('tables', () => {
     expect(new Set(LANGUAGE_CYCLE).size).toBe(51);
     expect([...LANGUAGE_CYCLE].sort()).toEqual(Object.keys(LANGUAGE_NAMES).sort());
     expect(TranslationManager.instance.getAvailableLanguages().filter((c) => !(c in LANGUAGE_NAMES))).toEqual([]);
+  });
+
+  it('every language has its flag picture and every scheme its button in the bundle', () => {
+    const assets = JSON.parse(readFileSync('build/resources/manifest.json', 'utf8')).assets;
+    const paths = [...LANGUAGE_CYCLE.map(flagPicture), ...CONTROL_SCHEMES.map((c) => c.picture)];
+    expect(paths.filter((p) => !assets[p])).toEqual([]);
   });
 
   it.each([
@@ -271,4 +278,3 @@ describe('statistics and credits overlays', () => {
   });
 });
 
-void g;

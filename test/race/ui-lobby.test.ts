@@ -6,6 +6,8 @@ import { SceneLoader } from '../../src/core/SceneLoader';
 import { Node } from '../../src/engine/node';
 import { resources } from '../../src/engine/resources';
 import { Sprite } from '../../src/engine/sprite';
+import { UITransform } from '../../src/engine/ui';
+import { view } from '../../src/engine/view';
 import { SpriteAtlas } from '../../src/engine/sprite-frame';
 import { LobbyController } from '../../src/race/LobbyController';
 import type { NetworkManager } from '../../src/race/NetworkManager';
@@ -100,6 +102,10 @@ describe('lobby messages', () => {
     expect(rowName(lobby, 6)).toBe('(Waiting...)');
     expect(colourOf(at(row(lobby, 6), 'Border'))).toEqual([80, 80, 80, 180]);
     expect(status(lobby)).toBe('6/10 players');
+    // Labels keep their boxes and shrink into them.
+    const LW = 0.6 * (0.72 * view.getVisibleSize().width - 50);
+    expect(at(row(lobby, 0), 'Name').getComponent(UITransform)!.width).toBeCloseTo(LW - 94);
+    expect(at(row(lobby, 0), 'Name').getComponent(UITransform)!.height).toBe(32);
   });
 
   it('shows a name with markup as plain text', () => {

@@ -6,6 +6,7 @@ import { GameSettings } from '../../core/GameSettings';
 import { SceneLoader } from '../../core/SceneLoader';
 import { Storage } from '../../core/Storage';
 import * as korvex from '../../core/korvex';
+import { WatchAdPopup } from '../menus/watch-ad-popup';
 import type { PlayerController } from '../PlayerController';
 
 export const HUD_AD_REWARD = 100;
@@ -139,15 +140,28 @@ export function wireMenuManager(c: PlayerController): void {
   m.getAutosave = () => GameSettings.getInstance().autosave;
 }
 
-/** The HUD's watch-ad button: a rewarded ad for money, without pausing play. */
-export async function watchAdForMoney(c: PlayerController): Promise<void> {
+/** The HUD's watch-ad button: a popup offering money for a rewarded ad; play goes on meanwhile. */
+export function watchAdForMoney(c: PlayerController): void {
   c._showJoystick(false);
-  try {
-    const result = await AdManager.show(AdType.REWARD, 'hud');
-    if (result === AdShowResult.COMPLETED && !c._gameOver) await gainMoney(c, HUD_AD_REWARD);
-  } catch (err) {
+  const parent = c.hudManager?.node ?? c.node;
+  WatchAdPopup.show(parent, {
+    translationKey: 'Check video ad\nto get $%d',
+    translationArgs: [HUD_AD_REWARD],
+    onWatchAd: async () => {
+      try {
+        return (await AdManager.show(AdType.REWARD, 'hud')) === AdShowResult.COMPLETED;
+      } catch {
+        return false;
+      }
+    },
+    onReward: () => {
+      if (!c._gameOver) void gainMoney(c, HUD_AD_REWARD);
+    },
+    onClose: () => {
+      if (!c._gameOver) c._showJoystick(true);
+    },
+  }).catch((err: unknown) => {
     console.warn('[WatchAd] failed to show popup', err);
-  } finally {
     if (!c._gameOver) c._showJoystick(true);
-  }
+  });
 }

@@ -24,6 +24,9 @@ import type { PlayerController } from '../PlayerController';
 
 const { GAME, FOG, BACKGROUND } = LAYER_NAMES;
 
+/** A placed tile's picture lands 0.18 s after it starts to drop. */
+const PLACE_LANDING_TIME = 0.25;
+
 export const TELEPORT_SPARKLE_COLOR = new Color(110, 220, 255, 255);
 
 type LevelField = 'lampLevel' | 'pickaxeLevel' | 'backPackLevel' | 'robotLevel' | 'houseLevel' | 'liftLevel';
@@ -335,7 +338,10 @@ export function loopThroughSigns(c: PlayerController): void {
   const fx = c._pendingPlaceFx;
   if (fx && fx.x === c.playerX && fx.y === c.playerY) {
     const next = SIGN_NEXT.get(fx.gid);
-    if (next !== undefined) fx.gid = next;
+    if (next !== undefined) {
+      fx.gid = next;
+      if (fx.hold >= 0) grid.beginLanding(fx.x, fx.y, next);
+    }
     return;
   }
   const next = SIGN_NEXT.get(grid.getGID(c.playerX, c.playerY, GAME));
@@ -398,7 +404,11 @@ export function revealMap(c: PlayerController, x: number, y: number, walking: bo
 
 export function markPlaceEffect(c: PlayerController, x: number, y: number, gid: number, hold = -1): void {
   c._pendingPlaceFx = { x, y, gid, hold };
-  if (hold >= 0 && c.tileMap) c.tileMap.setGID(hold, x, y, GAME);
+  if (hold >= 0 && c.tileMap) {
+    c.tileMap.setGID(hold, x, y, GAME);
+    // the cell counts as holding the new tile while only its old picture shows
+    c.tileMap.beginLanding(x, y, gid);
+  }
 }
 
 export function flushPlaceEffect(c: PlayerController): void {
@@ -415,8 +425,16 @@ export function playPendingPlaceEffect(c: PlayerController): void {
   if (fx.gid === 0) {
     // an elevator: its shaft is drawn by the lift system, only the dust shows here
     playDustPuff(c.mapLayer, c.tileMap, fx.x, fx.y);
-  } else if (!playPlaceEffect(c.mapLayer, c.tileMap, fx.x, fx.y, fx.gid, fx.hold) && fx.hold >= 0) {
-    c.tileMap?.setGID(fx.gid, fx.x, fx.y, GAME);
+  } else if (fx.hold >= 0) {
+    const grid = c.tileMap;
+    if (playPlaceEffect(c.mapLayer, grid, fx.x, fx.y, fx.gid, fx.hold)) {
+      c.scheduleOnce(() => grid?.endLanding(fx.x, fx.y), PLACE_LANDING_TIME);
+    } else {
+      grid?.endLanding(fx.x, fx.y);
+      grid?.setGID(fx.gid, fx.x, fx.y, GAME);
+    }
+  } else {
+    playPlaceEffect(c.mapLayer, c.tileMap, fx.x, fx.y, fx.gid, fx.hold);
   }
   SoundManager.getInstance()?.play('ROCK');
 }

@@ -47,9 +47,9 @@ export async function doSaveGame(c: PlayerController): Promise<boolean> {
     settings.newGame = 0;
     settings.save();
     c._resetSaveReminderBaseline();
-    c.hudManager?.showMessage(c._t('Game saved!'));
+    c.onShowMessage?.(c._t('Game saved!'));
   } else {
-    c.hudManager?.showMessage(c._t('Save failed!'));
+    c.onShowMessage?.(c._t('Save failed!'));
   }
   return ok;
 }
@@ -61,9 +61,9 @@ export function onToggleAutosave(c: PlayerController): void {
   c.unschedule(c._updateAutosave);
   if (settings.autosave) {
     c.schedule(c._updateAutosave, AUTOSAVE_INTERVAL);
-    c.hudManager?.showMessage(c._t('Autosave ON (every 5 min)'));
+    c.onShowMessage?.(c._t('Autosave ON (every 5 min)'));
   } else {
-    c.hudManager?.showMessage(c._t('Autosave OFF'));
+    c.onShowMessage?.(c._t('Autosave OFF'));
   }
 }
 

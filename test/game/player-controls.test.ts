@@ -1,0 +1,85 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KeyCode, Label, director, input, type EventTouch } from '../../src/engine';
+import { GameMode } from '../../src/core/Constants';
+import { freshProcess } from './gameplay-fixture';
+import { hold, openGame, press, release, run, type Game } from './player-fixture';
+
+const { ARROW_LEFT, ARROW_RIGHT, ESCAPE, KEY_A } = KeyCode;
+
+let g: Game;
+beforeEach(async () => {
+  await freshProcess();
+  g = await openGame();
+});
+afterEach(() => {
+  input.reset();
+  vi.restoreAllMocks();
+  director.reset();
+});
+
+const touchAt = (x: number, y: number) => ({ getUILocation: () => ({ x, y }) }) as unknown as EventTouch;
+
+describe('steering', () => {
+  it.each([
+    [0.8, 0.5, [1, 0]],
+    [0.2, 0.9, [-1, 0]],
+    [0.5, 0.7, [0, 1]],
+    [0.5, 0.3, [0, -1]],
+  ])('a touch at (%f w, %f h) steers %j', (fx, fy, dir) => {
+    g.c._processTouchZone(touchAt(fx * g.c.screenWidth, fy * g.c.screenHeight));
+    expect([g.c.touchInputX, g.c.touchInputY]).toEqual(dir);
+  });
+
+  it('keeps the last touch direction in the centre box until the touch ends', () => {
+    g.c._processTouchZone(touchAt(0.9 * g.c.screenWidth, 0.5 * g.c.screenHeight));
+    g.c._processTouchZone(touchAt(0.5 * g.c.screenWidth, 0.5 * g.c.screenHeight));
+    expect([g.c.touchInputX, g.c.touchInputY]).toEqual([1, 0]);
+    g.c._onTouchZoneEnded(touchAt(0, 0));
+    expect([g.c.touchInputX, g.c.touchInputY]).toEqual([0, 0]);
+  });
+
+  it('drops the weaker joystick axis, and a held key beats the stick', () => {
+    const joy = g.c.joystick!;
+    g.c.useJoystick = true;
+    joy.xSpeedRatio = 0.9;
+    joy.ySpeedRatio = 0.3;
+    run(0.1);
+    expect([g.c.movementInputX, g.c.movementInputY]).toEqual([0.9, 0]);
+    press(KEY_A);
+    run(0.1);
+    expect(g.c.movementInputX).toBe(-1);
+    release(KEY_A);
+  });
+});
+
+describe('the map view', () => {
+  it('opens zoomed out with the depth, pans with arrows only, and Escape brings play back', () => {
+    const layer = g.c.mapLayer!;
+    g.c.menuManager!.onShowMap!();
+    run(0.3);
+    expect(g.c.gameMode).toBe(GameMode.MAP_VIEW);
+    const overlay = g.c.node.getChildByName('MapViewOverlay')!;
+    expect(overlay.getChildByName('DepthLabel')!.getComponent(Label)!.string).toBe('Depth 0');
+    expect(layer.scale.x).toBeCloseTo(g.c.tileScaleX * 0.3, 6);
+
+    const x0 = layer.position.x;
+    hold([ARROW_LEFT], 10 / 60);
+    expect(layer.position.x - x0).toBeCloseTo(10 * 10 * g.c.scaleX, 3);
+    hold([KEY_A], 0.2);
+    expect([g.c.playerX, g.c.playerY]).toEqual([28, 4]);
+
+    g.c._setMapViewZoom(0.01);
+    expect(g.c._mapViewZoom).toBe(0.15);
+
+    press(ESCAPE);
+    release(ESCAPE);
+    run(0.05);
+    expect(g.c.gameMode).toBe(GameMode.GAMEPLAY);
+    expect(g.c.node.getChildByName('MapViewOverlay')).toBeNull();
+    expect(layer.scale.x).toBeCloseTo(g.c.tileScaleX, 6);
+    expect(layer.position.x).toBeCloseTo(g.c.playerXWorld, 3);
+    // play goes on
+    hold([ARROW_RIGHT], 0.5);
+    expect(g.c.playerX).toBeGreaterThan(28);
+  });
+});
