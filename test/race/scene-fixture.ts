@@ -55,7 +55,7 @@ export async function freshProcess(): Promise<void> {
 }
 
 /** Two racers joined; the first round has started and both have its start message. */
-export async function raceStarted(seed = 4242): Promise<Race> {
+export async function raceStarted(seed = 4242, holdEarly = false): Promise<Race> {
   let next = seed;
   const ts = await startServer({ rules: RULES, nextSeed: () => next++ });
   const me = makeClient();
@@ -64,6 +64,8 @@ export async function raceStarted(seed = 4242): Promise<Race> {
   const myId = await joinRace(me, ts.url, 'Ann');
   const rivalId = await joinRace(rival, ts.url, 'Bob <b>');
   await me.rec.next('lobbyState', (s) => s.countdown > 0);
+  // as the lobby does when it asks for the race scene
+  if (holdEarly) MultiplayerSetup.holdEventsUntilLoaded(me.net);
   ts.timers.advance(1000);
   await me.rec.next('delvGameStart');
   await rival.rec.next('delvGameStart');
@@ -72,6 +74,9 @@ export async function raceStarted(seed = 4242): Promise<Race> {
 
 export async function endRace(r: Race | null): Promise<void> {
   director.reset();
+  const early = MultiplayerSetup as unknown as { _early: { stop(): void } | null };
+  early._early?.stop();
+  early._early = null;
   if (!r) return;
   r.me.net.disconnect();
   r.rival.net.disconnect();

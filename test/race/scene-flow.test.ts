@@ -59,6 +59,16 @@ describe('events while the scene loads', () => {
     const miner = remote.getMiner(r.rivalId);
     expect(miner?.targetX).toBeCloseTo(tx / 0.75, 3);
   });
+
+  it('with the hold the lobby starts, what the server sends right after the start is kept too', async () => {
+    race = await raceStarted(4242, true);
+    await race.me.rec.next('playerJoinedRoom', (m) => m.players.length === 2);
+    const { setup } = await openRace();
+    const { remote, controller } = setup.parts!;
+    expect(controller.frozen).toBe(false);
+    // the room list came before the scene existed: the rival's miner has its name already
+    expect(remote.getMiner(race.rivalId)?.nameLabel.string).toBe('Bob <b>');
+  });
 });
 
 describe('round starts', () => {

@@ -20,6 +20,7 @@ import { FontHelper } from '../../core/FontHelper';
 import { GameSettings } from '../../core/GameSettings';
 import { formatTranslation } from '../../core/LocalizedLabel';
 import { KeyCode } from '../../engine';
+import { shareLink } from '../menus/bank-menu';
 import type { PlayerController } from '../PlayerController';
 
 export const MAP_ZOOM_MAX = 0.3;
@@ -171,6 +172,51 @@ function createOverlay(c: PlayerController): void {
   loadPicture(logo, GameSettings.getInstance().language === 'ru' ? FILES.MAINMENU_LOGO_RU : FILES.MAINMENU_LOGO);
 
   createZoomSlider(c, overlay, at(0.95, 0.55), sx, sy);
+  createShareButton(c, overlay, at(0.08, 0.1), sx, sy);
+}
+
+const DIMMED = new Color(140, 140, 140, 200);
+const WHITE = new Color(255, 255, 255, 255);
+
+function createShareButton(c: PlayerController, overlay: Node, pos: Vec3, sx: number, sy: number): void {
+  const menus = c.menuManager;
+  if (!menus || typeof menus.getShareRewardState !== 'function') return;
+  if (!menus.getShareRewardState().supported) return;
+  const btn = spriteNode('ShareBtn', overlay.layer, 80, 80, null);
+  const sp = btn.getComponent(Sprite)!;
+  sp.sizeMode = Sprite.SizeMode.TRIMMED;
+  btn.position = pos;
+  btn.setScale(0.8 * sx, 0.8 * sy);
+  overlay.addChild(btn);
+  const rest = () => {
+    if (sp.isValid) sp.color = menus.getShareRewardState().cooldownMs > 0 ? DIMMED : WHITE;
+  };
+  rest();
+  loadPicture(btn, 'images/packed/btn_share');
+  let pressed = false;
+  btn.on(NodeEventType.TOUCH_START, (e: EventTouch) => {
+    e.stopPropagation();
+    pressed = true;
+    sp.color = new Color(255, 220, 120, 255);
+  });
+  btn.on(NodeEventType.TOUCH_CANCEL, () => {
+    pressed = false;
+    rest();
+  });
+  btn.on(NodeEventType.TOUCH_END, (e: EventTouch) => {
+    e.stopPropagation();
+    if (!pressed) return;
+    pressed = false;
+    void menus.attemptMapShareReward(shareLink()).then(
+      (answer) => {
+        if (!btn.isValid) return;
+        if (answer !== 'claimed') return rest();
+        sp.color = new Color(120, 255, 120, 255);
+        c.scheduleOnce(() => btn.isValid && (sp.color = DIMMED), 0.4);
+      },
+      () => rest(),
+    );
+  });
 }
 
 function createZoomSlider(c: PlayerController, overlay: Node, pos: Vec3, sx: number, sy: number): void {
