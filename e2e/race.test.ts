@@ -1,5 +1,6 @@
 // Two browser pages race each other on the real local race server: both build the round's map,
 // and each draws the other's miner where that miner reports itself.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ManualTimers } from '../src/engine/platform';
@@ -97,6 +98,10 @@ describe('a race between two pages', () => {
     }, idB);
     expect(Math.floor(at[0] / 126)).toBe(spawnB.x);
     expect(Math.floor(100 - at[1] / 126)).toBe(spawnB.y);
+    // what page A shows: its racer at the centre, the rival's miner beside it
+    await a.evaluate(() => (window as any).__delvarn.engine.director.tick(1 / 60));
+    mkdirSync('test-results', { recursive: true });
+    writeFileSync('test-results/race-two-pages.png', await a.screenshot({ type: 'png' }));
     expect(pageErrors(a)).toEqual([]);
     expect(pageErrors(b)).toEqual([]);
   });

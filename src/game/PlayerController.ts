@@ -80,8 +80,6 @@ export interface RestorableSave {
   backpackItems?: readonly number[];
   elevatorData?: unknown;
 }
-/** @deprecated older name of the restore input */
-export type RestorablePosition = RestorableSave;
 
 export interface PendingPlaceFx {
   x: number;
@@ -419,6 +417,8 @@ export class PlayerController extends Component {
     if (!visible) {
       joy.xSpeedRatio = 0;
       joy.ySpeedRatio = 0;
+      // the ring shows again with the next touch
+      if (joy.container?.isValid) joy.container.active = false;
     }
   }
 

@@ -18,6 +18,7 @@ import type { SpriteFrame } from '../engine/sprite-frame';
 import { UITransform } from '../engine/ui';
 import { view } from '../engine/view';
 import { NetworkManager, type NetHandler } from './NetworkManager';
+import { holdRaceEvents } from './race-event-gate';
 import { playerColor, rowTint } from './player-colors';
 import { loadSpriteInto, makeRaceButton, mkLabel, mkNode, mkRect, PlayerPictures, setText, spriteOf, swallowTouches } from './race-ui';
 
@@ -335,6 +336,8 @@ export class LobbyController extends Component {
     if (!this._alive) return;
     console.log('[LobbyController] Game starting, loading Multiplayer scene...');
     AnalyticsManager.instance.trackScreen('Multiplayer');
+    // what the server sends while the race scene loads waits for it
+    holdRaceEvents(this._net ?? NetworkManager.instance);
     SceneLoader.loadScene('Multiplayer');
   }
 

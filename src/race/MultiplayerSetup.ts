@@ -43,7 +43,8 @@ import { TileMapManager } from '../world/TileMapManager';
 import { VirtualJoystick } from '../world/VirtualJoystick';
 import { MultiplayerHUD } from './MultiplayerHUD';
 import { MultiplayerPlayerController } from './MultiplayerPlayerController';
-import { NetworkManager, type NetEvent, type NetHandler } from './NetworkManager';
+import { NetworkManager, type NetEvent } from './NetworkManager';
+import { RACER_EVENTS, RaceEventGate, SCENE_EVENTS, takeHeldRaceEvents } from './race-event-gate';
 import { RemotePlayerManager } from './RemotePlayerManager';
 
 export const RACE_MAP_PATH = 'tile/dv_MULTIPLAYER';
@@ -56,25 +57,8 @@ export const RACE_MAP_CELLS = 100;
 export const RACE_TILE = 126;
 const SKY_SCALE = 12.3;
 const SURFACE_ROWS = 5;
-/** A queue longer than this is not a race's traffic; the oldest entries go. */
-const MAX_QUEUED_EVENTS = 20_000;
 
 const { GAME, FOG, FRONT, BACKGROUND } = LAYER_NAMES;
-
-/** Events of the round flow, in the order they are subscribed. */
-const SCENE_EVENTS: readonly NetEvent[] = [
-  'delvGameStart',
-  'gameOver',
-  'gameTimer',
-  'scoreboard',
-  'lobbyState',
-  'reconnecting',
-  'reconnectSuccess',
-  'reconnectFailed',
-  'disconnected',
-];
-export const RACER_EVENTS: readonly NetEvent[] = ['tileChanged', 'oreCollected', 'fogReveal', 'playerCrushed', 'rockFalling', 'ladderPlaced', 'ladderCount'];
-export const REMOTE_EVENTS: readonly NetEvent[] = ['playerJoined', 'playerTransformed', 'playerJoinedRoom', 'playerLeftRoom', 'matchFound'];
 
 export interface RaceAssets {
   tmx: TiledMapAsset;
@@ -103,48 +87,6 @@ type Obj = Record<string, unknown>;
 const obj = (m: unknown): Obj | null => (m && typeof m === 'object' && !Array.isArray(m) ? (m as Obj) : null);
 const int = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
-/**
- * Holds race events back while the scene is not ready for them. The racer and the remote miners
- * ignore live events while it is closed; the scene has recorded them and replays them in order.
- */
-export class RaceEventGate {
-  closed = true;
-  readonly queue: [NetEvent, unknown[]][] = [];
-  /** Where events go while the gate is open. */
-  live: ((event: NetEvent, args: unknown[]) => void) | null = null;
-  private _subs: [NetEvent, NetHandler][] = [];
-
-  constructor(readonly net: NetworkManager) {}
-
-  get listening(): boolean {
-    return this._subs.length > 0;
-  }
-
-  listen(): void {
-    if (this.listening) return;
-    for (const event of [...SCENE_EVENTS, ...RACER_EVENTS, ...REMOTE_EVENTS]) {
-      const handler: NetHandler = (...args: unknown[]) => {
-        if (this.closed) this.hold(event, args);
-        else this.live?.(event, args);
-      };
-      this.net.on(event, handler);
-      this._subs.push([event, handler]);
-    }
-  }
-
-  stop(): void {
-    for (const [event, handler] of this._subs) this.net.off(event, handler);
-    this._subs = [];
-    this.queue.length = 0;
-    this.live = null;
-  }
-
-  hold(event: NetEvent, args: unknown[]): void {
-    if (this.queue.length >= MAX_QUEUED_EVENTS) this.queue.shift();
-    this.queue.push([event, args]);
-  }
-}
-
 export class MultiplayerSetup extends Component {
   _whiteSF: SpriteFrame | null = null;
   _loadingLabel: Node | null = null;
@@ -154,8 +96,6 @@ export class MultiplayerSetup extends Component {
   /** Resolves when set-up has ended, built or not (tests wait on it). */
   ready: Promise<void> = Promise.resolve();
   gate: RaceEventGate = new RaceEventGate(NetworkManager.instance);
-
-  private static _early: RaceEventGate | null = null;
   private _setupStarted = false;
   private _leaving = false;
   private readonly _builder = new NodeBuilder(null);
@@ -167,19 +107,6 @@ export class MultiplayerSetup extends Component {
     this._setupStarted = true;
     this._recordEvents();
     this.ready = this._setup();
-  }
-
-  /**
-   * Starts keeping the race's events before the scene is even loading: the lobby calls it when it
-   * asks for the scene, so what the server sends right after a start waits for the new map.
-   */
-  static holdEventsUntilLoaded(net: NetworkManager = NetworkManager.instance): void {
-    const early = MultiplayerSetup._early;
-    if (early && early.net === net) return;
-    early?.stop();
-    const gate = new RaceEventGate(net);
-    gate.listen();
-    MultiplayerSetup._early = gate;
   }
 
   override onDestroy(): void {
@@ -197,13 +124,7 @@ export class MultiplayerSetup extends Component {
 
   /** From the first frame on (or since the lobby asked), every race event is kept or handled. */
   private _recordEvents(): void {
-    const early = MultiplayerSetup._early;
-    MultiplayerSetup._early = null;
-    if (early && early.net === this.net) this.gate = early;
-    else {
-      early?.stop();
-      this.gate = new RaceEventGate(this.net);
-    }
+    this.gate = takeHeldRaceEvents(this.net) ?? new RaceEventGate(this.net);
     this.gate.closed = true;
     this.gate.live = (event, args) => {
       if (SCENE_EVENTS.includes(event)) this._handleSceneEvent(event, args[0], false);
@@ -456,16 +377,18 @@ export class MultiplayerSetup extends Component {
 
   /** Replays what was kept, in order, and lets live events through again. */
   private _openGate(): void {
-    const q = this.gate.queue;
+    const q = this.gate.queue.splice(0);
     this.gate.closed = false;
-    while (q.length > 0 && this.isValid) {
-      const [event, args] = q.shift()!;
-      if (SCENE_EVENTS.includes(event)) {
-        this._handleSceneEvent(event, args[0], true);
-        // a start taken from the queue is built at once, so the rest can follow it
-      } else if (RACER_EVENTS.includes(event)) this.parts?.controller.handleNetEvent(event, args);
-      else this.parts?.remote.handleNetEvent(event, args);
-      if (this.gate.closed) return;
+    for (const [event, args] of q) {
+      if (!this.isValid) return;
+      try {
+        // a start taken from the queue is built at once, so the rest follows it in order
+        if (SCENE_EVENTS.includes(event)) this._handleSceneEvent(event, args[0], true);
+        else if (RACER_EVENTS.includes(event)) this.parts?.controller.handleNetEvent(event, args);
+        else this.parts?.remote.handleNetEvent(event, args);
+      } catch (e) {
+        console.error(`[MultiplayerSetup] Kept '${event}' event failed:`, e);
+      }
     }
   }
 

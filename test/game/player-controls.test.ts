@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KeyCode, Label, director, input, type EventTouch } from '../../src/engine';
-import { GameMode } from '../../src/core/Constants';
+import { InputEventType, KeyCode, Label, director, input, type EventTouch } from '../../src/engine';
+import { GameMode, InputType } from '../../src/core/Constants';
 import { freshProcess } from './gameplay-fixture';
 import { hold, openGame, press, release, run, type Game } from './player-fixture';
 
@@ -49,6 +49,25 @@ describe('steering', () => {
     run(0.1);
     expect(g.c.movementInputX).toBe(-1);
     release(KEY_A);
+  });
+});
+
+describe('touch steering', () => {
+  it('walks while a touch holds the right zone and stops when it ends', async () => {
+    director.reset();
+    await freshProcess();
+    const t = await openGame({ inputType: InputType.TOUCH_RIGHT });
+    expect(t.c.useJoystick).toBe(false);
+    const w = t.c.screenWidth;
+    const h = t.c.screenHeight;
+    input.simulateTouch(InputEventType.TOUCH_START, 0.9 * w, 0.5 * h, 1);
+    run(0.5);
+    expect(t.c.playerX).toBeGreaterThan(28);
+    input.simulateTouch(InputEventType.TOUCH_END, 0.9 * w, 0.5 * h, 1);
+    run(0.05);
+    const x = t.c.playerX;
+    run(0.5);
+    expect(t.c.playerX).toBe(x);
   });
 });
 

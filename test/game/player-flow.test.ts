@@ -104,7 +104,10 @@ describe('game over', () => {
     expect(menus.menuType).toBe(MenuType.YES_NO);
     expect(menus.message).toBe('Do you want\nto load last\nsaved game?');
     const load = vi.spyOn(SceneLoader, 'loadScene').mockImplementation(() => {});
-    menus.answerYes(); // no slot 0: the main menu
+    // Enter answers the focused Yes; with no slot 0 that is the main menu
+    press(KeyCode.ENTER);
+    release(KeyCode.ENTER);
+    run(0.05);
     expect(load).toHaveBeenCalledWith('NewMainMenu');
   });
 });
@@ -235,5 +238,46 @@ describe('menus and the HUD', () => {
     menus.onUseItem!(ItemId.MEDIC);
     expect(g.messages).toContain('Health is already full!');
     expect(menus.getDiscoveredOres!()).toHaveLength(300);
+  });
+
+  it('unlocks the second skin on the third completed ad, then shows no more', async () => {
+    const g = await openGame();
+    const show = vi.spyOn(AdManager, 'show').mockResolvedValueOnce('SKIPPED').mockResolvedValue('COMPLETED');
+    const counts: number[] = [];
+    for (let i = 0; i < 5; i++) counts.push(await g.c.watchSkinAd());
+    expect(counts).toEqual([0, 1, 2, 3, 3]);
+    expect(show).toHaveBeenCalledTimes(4);
+    expect(g.c.isSkinUnlocked()).toBe(true);
+    expect(g.messages).toEqual(['New skin unlocked!']);
+  });
+
+  it('shows the pause ad at most once a minute, counting only completed ads', async () => {
+    const g = await openGame();
+    const show = vi.spyOn(AdManager, 'show').mockResolvedValueOnce('SKIPPED').mockResolvedValue('COMPLETED');
+    expect(await g.c._showInterstitialWithCooldown()).toBe(false);
+    expect(await g.c._showInterstitialWithCooldown()).toBe(true);
+    expect(await g.c._showInterstitialWithCooldown()).toBe(false);
+    expect(show).toHaveBeenCalledTimes(2);
+  });
+
+  it('places an item from the use menu when the menu has slid away, and counts it placed meanwhile', async () => {
+    const g = await openGame();
+    shape(g.grid, [[30, 40, GID.BLANCO]]);
+    place(g.c, 30, 40);
+    g.c.hudManager!.onUsePressed!();
+    const menus = g.c.menuManager!;
+    expect(menus.isMenuOpen()).toBe(true);
+    menus.onUseItem!(ItemId.SUPPORT);
+    expect(g.c._pendingPlaceFx).not.toBeNull();
+    // a save now must keep the support, though it is not drawn yet
+    expect(g.grid.getGID(30, 40, GAME)).toBe(GID.SUPPORT);
+    menus.closeMenu(true);
+    run(0.4);
+    expect(g.c._pendingPlaceFx).not.toBeNull();
+    run(0.5);
+    expect(g.c._pendingPlaceFx).toBeNull();
+    run(0.3);
+    expect(g.grid.getGID(30, 40, GAME)).toBe(GID.SUPPORT);
+    expect(g.c.minerItems[ItemId.SUPPORT]).toBe(19);
   });
 });

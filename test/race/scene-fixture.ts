@@ -6,6 +6,7 @@ import { SoundManager } from '../../src/core/SoundManager';
 import { Storage } from '../../src/core/Storage';
 import { NetworkManager } from '../../src/race/NetworkManager';
 import { MultiplayerSetup } from '../../src/race/MultiplayerSetup';
+import { holdRaceEvents, takeHeldRaceEvents } from '../../src/race/race-event-gate';
 import { nodeSocketFactory } from '../../server/node-socket';
 import { Recorder, WAIT_MS, joinRace, makeClient, startServer, type TestClient, type TestServer } from '../server/helpers';
 import '../../src/race/register';
@@ -65,7 +66,7 @@ export async function raceStarted(seed = 4242, holdEarly = false): Promise<Race>
   const rivalId = await joinRace(rival, ts.url, 'Bob <b>');
   await me.rec.next('lobbyState', (s) => s.countdown > 0);
   // as the lobby does when it asks for the race scene
-  if (holdEarly) MultiplayerSetup.holdEventsUntilLoaded(me.net);
+  if (holdEarly) holdRaceEvents(me.net);
   ts.timers.advance(1000);
   await me.rec.next('delvGameStart');
   await rival.rec.next('delvGameStart');
@@ -74,9 +75,7 @@ export async function raceStarted(seed = 4242, holdEarly = false): Promise<Race>
 
 export async function endRace(r: Race | null): Promise<void> {
   director.reset();
-  const early = MultiplayerSetup as unknown as { _early: { stop(): void } | null };
-  early._early?.stop();
-  early._early = null;
+  takeHeldRaceEvents(r?.me.net ?? NetworkManager.instance)?.stop();
   if (!r) return;
   r.me.net.disconnect();
   r.rival.net.disconnect();

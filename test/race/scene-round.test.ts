@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GID, LAYER_NAMES } from '../../src/core/Constants';
 import { AnalyticsManager } from '../../src/core/AnalyticsManager';
+import { social } from '../../src/core/korvex';
 import { KeyCode, InputEventType, input, type Node } from '../../src/engine';
 import { playerColor } from '../../src/race/player-colors';
 import { positionOf } from '../server/helpers';
@@ -134,9 +135,15 @@ describe('playing a round', () => {
     const { setup, canvas } = await openRace();
     const { controller: c, tileMap: grid } = setup.parts!;
     const first = serverMap(race).seed;
+    const track = vi.spyOn(AnalyticsManager.instance, 'trackEvent');
+    const leaderboard = vi.spyOn(social, 'updateScore');
 
     race.ts.timers.advance(RULES.roundDurationMs);
     expect(await framesUntil(() => c.frozen, 300)).toBe(true);
+    const ends = track.mock.calls.filter(([name]) => name === 'multiplayer_match_end');
+    expect(ends).toHaveLength(1);
+    expect(ends[0][1]).toMatchObject({ final_score: 0 });
+    expect(leaderboard).not.toHaveBeenCalled();
     expect(find(canvas, 'ResultsOverlay')).not.toBeNull();
     expect(setup.parts!.joystickRoot.active).toBe(false);
 

@@ -350,13 +350,14 @@ export function processTouchZone(c: PlayerController, e: EventTouch): void {
 export function onKeyUp(c: PlayerController, e: EventKeyboard): void {
   const k = e.keyCode;
   c._keyPressed.delete(k);
-  if (c._gameOver) return;
   if (c._isAdPopupOpen()) return;
   const menus = c.menuManager;
+  // the reload question after a death is answered by keys too; nothing else acts then
   if (menus?.isMenuOpen()) {
     menus.handleKeyboard(k);
     return;
   }
+  if (c._gameOver) return;
   const hud = c.hudManager;
   if (k === KeyCode.ESCAPE) {
     if (c.gameMode === GameMode.MAP_VIEW) c.setGameMode(GameMode.GAMEPLAY);
