@@ -90,7 +90,9 @@ export async function settle(rounds = 30): Promise<void> {
 }
 
 export async function until(cond: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 400; i++) {
+  // Bounded by time, not by turns: file reads take longer on a busy machine.
+  const end = Date.now() + 10_000;
+  while (Date.now() < end) {
     if (cond()) return;
     await new Promise((r) => setImmediate(r));
   }

@@ -3,6 +3,8 @@ import { InputEventType, director, input } from '../../src/engine';
 import { GID, LAYER_NAMES } from '../../src/core/Constants';
 import type { PlayerController } from '../../src/game/PlayerController';
 import type { TileMapManager } from '../../src/world/TileMapManager';
+import { vi } from 'vitest';
+import { SeededRNG } from '../../src/world/SeededRNG';
 import { openGameplay, type OpenOptions } from './gameplay-fixture';
 
 export interface Game {
@@ -16,7 +18,17 @@ export const FRAME = 1 / 60;
 
 /** A new game (no tutorial offer), with the message strip recorded. */
 export async function openGame(o: OpenOptions = {}): Promise<Game> {
-  const { setup } = await openGameplay({ intent: 'new', newGame: 0, ...o });
+  // The same mine every time: a new game draws its seed from Math.random, and a stone that happens to
+  // sit above a test's cell would add a rock warning.
+  const rng = new SeededRNG(20270101);
+  const random = vi.spyOn(Math, 'random').mockImplementation(() => rng.next());
+  let opened: Awaited<ReturnType<typeof openGameplay>>;
+  try {
+    opened = await openGameplay({ intent: 'new', newGame: 0, ...o });
+  } finally {
+    random.mockRestore();
+  }
+  const { setup } = opened;
   const c = setup.parts!.controller;
   const grid = setup.parts!.tileMap;
   const messages: string[] = [];

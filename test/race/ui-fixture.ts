@@ -93,9 +93,10 @@ export function tap(n: Node): void {
   input.simulateTouch(InputEventType.TOUCH_END, p.x, p.y, 1);
 }
 
-/** Waits (bounded, no clock) until `cond` holds, letting file loads and promises run. */
+/** Waits until `cond` holds, letting file loads and promises run; bounded by time, since reads are slower on a busy machine. */
 export async function until(cond: () => boolean, what = 'condition'): Promise<void> {
-  for (let i = 0; i < 2000; i++) {
+  const end = Date.now() + 10_000;
+  while (Date.now() < end) {
     if (cond()) return;
     await new Promise((r) => setImmediate(r));
   }
