@@ -1,10 +1,43 @@
-import { defineConfig } from 'vite';
+import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
+import { extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
 
 // The game is a static site: relative paths so any portal can host it from a sub-folder.
-// build/ is served as-is, so the resources bundle is reachable at "resources/...".
+// Only the resources bundle (build/resources) ships beside the code, at "resources/...".
+const RESOURCES = fileURLToPath(new URL('./build/resources', import.meta.url));
+
+const TYPES: Record<string, string> = {
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.mp3': 'audio/mpeg',
+  '.woff2': 'font/woff2',
+  '.tmx': 'application/xml',
+  '.tsx': 'application/xml',
+};
+
+function resourcesBundle(): Plugin {
+  return {
+    name: 'delvarn-resources',
+    configureServer(server) {
+      server.middlewares.use('/resources', (req, res, next) => {
+        const rel = decodeURIComponent((req.url ?? '/').split('?')[0]);
+        const file = normalize(join(RESOURCES, rel));
+        if (!file.startsWith(RESOURCES + sep) || !existsSync(file) || !statSync(file).isFile()) return next();
+        res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream');
+        createReadStream(file).pipe(res);
+      });
+    },
+    writeBundle(options) {
+      cpSync(RESOURCES, join(options.dir ?? 'dist', 'resources'), { recursive: true });
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  publicDir: 'build',
+  publicDir: false,
+  plugins: [resourcesBundle()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
