@@ -72,6 +72,9 @@ export class ScrollView extends Component {
     this.dragging = true;
     this.velocity = 0;
     this.sinceMove = 0;
+    // a tap without a move must not fling with an earlier drag's speed (or 0 / 0)
+    this.lastMoveDy = 0;
+    this.lastMoveDt = 0;
     e.stopPropagation();
   }
   private onMove(e: EventTouch): void {
@@ -86,7 +89,7 @@ export class ScrollView extends Component {
   private onEnd(e: EventTouch): void {
     if (!this.dragging) return;
     this.dragging = false;
-    this.velocity = this.inertia && this.sinceMove < 0.1 ? this.lastMoveDy / this.lastMoveDt : 0;
+    this.velocity = this.inertia && this.sinceMove < 0.1 && this.lastMoveDt > 0 ? this.lastMoveDy / this.lastMoveDt : 0;
     e.stopPropagation();
   }
   private onWheel(e: EventMouse): void {

@@ -436,14 +436,16 @@ export class MenuManager extends Component {
       this._loadPicture(n, FILES.BTN_SMALL);
       const ln = new Node('BtnLabel');
       ln.layer = n.layer;
-      ln.addComponent(UITransform).setContentSize(220, 100);
+      const ut = ln.addComponent(UITransform);
       const label = ln.addComponent(Label);
+      // Until it shrinks, a label sizes its node to the text: the box comes after the mode.
+      label.overflow = Overflow.SHRINK;
+      ut.setContentSize(220, 100);
       label.fontSize = 60;
       label.lineHeight = 64;
       label.color = MENU_BLACK;
       label.horizontalAlign = Label.HorizontalAlign.CENTER;
       label.verticalAlign = Label.VerticalAlign.CENTER;
-      label.overflow = Overflow.SHRINK;
       label.enableWrapText = false;
       label.string = TranslationManager.instance.t(key);
       FontHelper.applyFont(label);

@@ -325,4 +325,29 @@ describe('scroll view', () => {
     for (let i = 0; i < 120; i++) director.tick(1 / 60);
     expect(content.position.y).toBe(250);
   });
+
+  it('leaves its content in place on a tap, also right after a drag', async () => {
+    const { ScrollView } = await import('../../src/engine/scroll-view');
+    const sv = box('list', scene, 200, 100, 640, 384);
+    const viewNode = box('view', sv, 200, 100);
+    const content = box('content', viewNode, 200, 300);
+    content.getComponent(UITransform)!.setAnchorPoint(0.5, 1);
+    content.setPosition(0, 50);
+    const scroll = sv.addComponent(ScrollView);
+    scroll.content = content;
+    director.tick(0.016);
+    input.simulateTouch(InputEventType.TOUCH_START, 640, 384, 1);
+    input.simulateTouch(InputEventType.TOUCH_END, 640, 384, 1);
+    director.tick(1 / 60);
+    expect(content.position.y).toBe(50);
+    input.simulateTouch(InputEventType.TOUCH_START, 640, 384, 1);
+    input.simulateTouch(InputEventType.TOUCH_MOVE, 640, 424, 1);
+    input.simulateTouch(InputEventType.TOUCH_END, 640, 424, 1);
+    for (let i = 0; i < 120; i++) director.tick(1 / 60);
+    const settled = content.position.y;
+    input.simulateTouch(InputEventType.TOUCH_START, 640, 384, 1);
+    input.simulateTouch(InputEventType.TOUCH_END, 640, 384, 1);
+    director.tick(1 / 60);
+    expect(content.position.y).toBe(settled);
+  });
 });

@@ -3,6 +3,7 @@ import { MenuType } from '../../src/core/Constants';
 import { TranslationManager } from '../../src/core/TranslationManager';
 import { KeyCode } from '../../src/engine/input';
 import { Label } from '../../src/engine/label';
+import { UITransform } from '../../src/engine/ui';
 import type { Node } from '../../src/engine/node';
 import { MenuManager } from '../../src/game/MenuManager';
 import { PAUSE_HINTS } from '../../src/game/PauseHints';
@@ -98,7 +99,14 @@ describe('dialog answers', () => {
     mm.setMenuType(MenuType.MESSAGE_WITH_OK, 'M');
     const [ok] = buttons();
     expect({ Yes: yes, No: no, Ok: count(ok) }).toEqual(labels);
-    if (lang === 'de') expect(findAll(ok, 'BtnLabel')[0].getComponent(Label)!.string).toBe('OK');
+    if (lang === 'de') {
+      const label = findAll(ok, 'BtnLabel')[0];
+      expect(label.getComponent(Label)!.string).toBe('OK');
+      // the word shrinks into its box, never into a dot
+      const box = label.getComponent(UITransform)!;
+      expect([box.width, box.height]).toEqual([220, 100]);
+      expect(label.getComponent(Label)!.actualFontSize).toBeGreaterThan(30);
+    }
   });
 });
 

@@ -208,6 +208,8 @@ describe('shop watch-ad button', () => {
     shopOn(ItemId.LADDER);
     const label = findAll(button(), 'WatchVideoLabel')[0];
     expect(label.getComponent(Label)!.string).toBe('Watch ad\n+$100');
+    const box = label.getComponent(UITransform)!;
+    expect([box.width, box.height]).toEqual([560, 160]);
     expect(button().getComponent(UITransform)!.width).toBe(170);
   });
 

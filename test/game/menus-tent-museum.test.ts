@@ -81,6 +81,9 @@ describe('tent', () => {
     const i = shown.indexOf('Platinum');
     expect(shown[i + 1]).toBe('$500');
     expect(shown).not.toContain('Map');
+    // every row's box stays above the floor strip at the bottom of the tent picture
+    const lowest = Math.min(...findAll(content('TentContent'), 'Label').map((n) => n.position.y));
+    expect(lowest - 0.0225 * mm._visibleHeight).toBeGreaterThanOrEqual(mm._at(0, 0.1).y);
   });
 
   it('the autosave switch redraws its page with the new state', () => {

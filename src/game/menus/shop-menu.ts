@@ -342,16 +342,17 @@ function buildWatchAdButton(mm: MenuManager, c: Node, action: () => void): Node 
     const ln = new Node('WatchVideoLabel');
     ln.layer = c.layer;
     const ut = ln.addComponent(UITransform);
-    ut.setContentSize(560, 160);
     ut.setAnchorPoint(0, 0.5);
     ln.setPosition(105, 0);
     const label = ln.addComponent(Label);
+    // Until it shrinks, a label sizes its node to the text: the box comes after the mode.
+    label.overflow = Overflow.SHRINK;
+    ut.setContentSize(560, 160);
     label.fontSize = 56;
     label.lineHeight = 64;
     label.color = WHITE;
     label.horizontalAlign = Label.HorizontalAlign.LEFT;
     label.verticalAlign = Label.VerticalAlign.CENTER;
-    label.overflow = Overflow.SHRINK;
     label.enableWrapText = false;
     FontHelper.applyFont(label);
     btn.addChild(ln);

@@ -29,8 +29,8 @@ const STAT_ROWS: readonly [string, (p: PlayerInfo) => string][] = Object.freeze(
   ['Teleport', (p) => String(p.teleportCount)],
 ] as [string, (p: PlayerInfo) => string][]);
 
-/** Ore page rows: 21 rows from 0.75 h down to 0.07 h. */
-const ORE_ROW_STEP = 0.034;
+/** Ore page rows: 21 rows from 0.75 h down to 0.13 h, clear of the tent's floor strip. */
+const ORE_ROW_STEP = 0.031;
 
 /** "h:mm:ss (h:m:s)", hours unpadded. */
 export function formatTime(seconds: number): string {
