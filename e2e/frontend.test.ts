@@ -17,6 +17,11 @@ interface Box {
 /** Opens the launch scene and runs frames until the menu is enabled and its pictures are in. */
 async function openMenu(width: number, height: number): Promise<Page> {
   const page = await openPage('?e2e=1&scene=NewMainMenu', { width, height });
+  await menuReady(page);
+  return page;
+}
+
+async function menuReady(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as any).__delvarn?.engine.director.getScene()?.name === 'NewMainMenu');
   await page.evaluate(async () => {
     const { engine: E } = (window as any).__delvarn;
@@ -36,7 +41,6 @@ async function openMenu(width: number, height: number): Promise<Page> {
     await new Promise((r) => setTimeout(r, 50));
     E.director.tick(1 / 60);
   });
-  return page;
 }
 
 /** On-screen boxes (page pixels, top-left origin) of the menu's nodes. */
@@ -111,6 +115,26 @@ describe.each([
       return { options: on('OptionsButton'), newGame: on('NewGameButton'), cont: on('ContinueButton') };
     });
     expect(state).toEqual({ options: true, newGame: true, cont: false });
+    await page.close();
+  });
+});
+
+describe('first load', () => {
+  it('shows the menu without console errors and without fetching gameplay assets', async () => {
+    const page = await openPage('?e2e=1&scene=NewMainMenu');
+    const errors: string[] = [];
+    const fetched: string[] = [];
+    page.on('console', (m) => {
+      // the race server is not running here: its availability check may fail, nothing else
+      if (m.type() === 'error' && !m.location().url.includes('/api/ping')) errors.push(`${m.text()} ${m.location().url}`);
+    });
+    page.on('request', (r) => void fetched.push(new URL(r.url()).pathname));
+    await page.reload({ waitUntil: 'load' });
+    await menuReady(page);
+    expect(errors).toEqual([]);
+    const assets = fetched.filter((p) => p.startsWith('/resources/') && p !== '/resources/manifest.json');
+    const menuOnly = /^\/resources\/(images\/(mainmenu|packed\/btn_expand)|sound|lng|fonts|scenes\/NewMainMenu\.json)/;
+    expect(assets.filter((p) => !menuOnly.test(p))).toEqual([]);
     await page.close();
   });
 });

@@ -219,7 +219,8 @@ export class SoundManager extends Component {
   resumeBackground(): void {
     if (!this._bgPaused || !this._bgMusic) return;
     this._bgPaused = false;
-    this._bgMusic.play();
+    // After a stop there is no track to go on with.
+    if (this._currentBgKey !== '') this._bgMusic.play();
   }
 
   stopBackground(): void {
@@ -227,7 +228,8 @@ export class SoundManager extends Component {
     this._pendingBgKey = '';
     this._bgMusic?.stop();
     this._currentBgKey = '';
-    this._bgPaused = false;
+    // The pause (an ad, an audio suspend) outlives the stop: a screen that starts its music
+    // meanwhile stays silent until resumeBackground.
   }
 
   isBackgroundPlaying(): boolean {

@@ -87,6 +87,8 @@ export class NewMainMenuController extends Component {
   _bootstrapHandled = false;
   _translationHandled = false;
   _onlineLabel: Label | null = null;
+  /** The last count the server check reported, for re-wording the label in the final language. */
+  _onlineCount = 0;
   _lobbyOverlay: Node | null = null;
 
   /** Picture requests per node: only the newest one may show its result. */
@@ -330,6 +332,8 @@ export class NewMainMenuController extends Component {
     if (this._translationHandled || this._left) return;
     this._translationHandled = true;
     this._loadAllSprites();
+    // a server reply that came before the translations was worded in English
+    if (this._onlineLabel?.isValid) this._showOnlineCount(this._onlineCount);
   }
 
   // ---- actions ----------------------------------------------------------------------------
@@ -431,6 +435,7 @@ export class NewMainMenuController extends Component {
   }
 
   _showOnlineCount(count: number): void {
+    this._onlineCount = count;
     if (!this._onlineLabel || !this._onlineLabel.isValid) {
       const n = new Node('OnlineLabel');
       n.layer = this.node.layer;

@@ -435,6 +435,7 @@ export class MultiplayerSetup extends Component {
         const attempt = o && int(o.attempt) ? o.attempt : 0;
         const max = o && int(o.maxAttempts) ? o.maxAttempts : 5;
         console.log('[MultiplayerSetup] Reconnecting attempt ' + attempt + '/' + max);
+        this._closeMapView();
         parts.controller.freeze();
         parts.hud.showReconnecting(attempt, max);
         return;
@@ -450,6 +451,7 @@ export class MultiplayerSetup extends Component {
         // leaving on purpose ends the connection too; that is no loss to report
         if (this._leaving) return;
         console.log('[MultiplayerSetup] Fully disconnected — returning to menu');
+        this._closeMapView();
         parts.hud.showDisconnected();
         return;
       default:
@@ -481,8 +483,15 @@ export class MultiplayerSetup extends Component {
     } catch (e) {
       console.warn('[MultiplayerSetup] platform notice failed:', e);
     }
+    this._closeMapView();
     parts.controller.freeze();
     parts.hud.showResults(finalScores, o?.winnerId);
+  }
+
+  /** The results and the connection screens take the whole view: the map view's controls would lie on top. */
+  private _closeMapView(): void {
+    const c = this.parts?.controller;
+    if (c && c.gameMode === GameMode.MAP_VIEW) c.setGameMode(GameMode.GAMEPLAY);
   }
 
   /** Builds a round from a start message: the seeded map, the spawn and the catch-up lists. */

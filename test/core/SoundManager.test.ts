@@ -182,6 +182,26 @@ describe('music', () => {
     expect(src.clip?.name).toBe(SOUND_CLIPS.BCK_GAME);
   });
 
+  it('a screen that restarts its music while paused (stop, then play) stays silent until resume', () => {
+    sm.playBackground('BCK_GAME');
+    tick(0.5);
+    sm.pauseBackground();
+    sm.stopBackground();
+    sm.playBackground('BCK_MENU');
+    tick(0.5);
+    expect(sm.isBackgroundPlaying()).toBe(false);
+    sm.resumeBackground();
+    expect(sm.isBackgroundPlaying()).toBe(true);
+    expect(src.clip?.name).toBe(SOUND_CLIPS.BCK_MENU);
+    // a stop with nothing started after it: resume has no track to go on with
+    sm.pauseBackground();
+    sm.stopBackground();
+    sm.resumeBackground();
+    expect(sm.isBackgroundPlaying()).toBe(false);
+    sm.playBackground('BCK_GAME');
+    expect(sm.isBackgroundPlaying()).toBe(true);
+  });
+
   it('resume without a pause, and pause of stopped music, do nothing', () => {
     sm.resumeBackground();
     sm.pauseBackground();

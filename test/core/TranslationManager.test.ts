@@ -133,6 +133,9 @@ describe('TranslationManager tables and events', () => {
     await tm.loadLanguage('de');
     expect(tm.t('Map')).toBe('Karte');
     expect(GameSettings.getInstance().language).toBe('de');
+    // a table that cannot be had (gone from the bundle, or the network failed)
+    const load = tm.loader!;
+    tm.loader = async (path) => (path === 'lng/ko' ? Promise.reject(new Error('gone')) : load(path));
     await tm.loadLanguage('ko');
     expect(console.warn).toHaveBeenCalledWith('TranslationManager: Failed to load lng/ko', expect.anything());
     expect([tm.getCurrentLanguage(), tm.t('Map')]).toEqual(['de', 'Karte']);

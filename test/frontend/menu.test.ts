@@ -15,6 +15,7 @@ import {
 import { GameSettings } from '../../src/core/GameSettings';
 import { SceneLoader } from '../../src/core/SceneLoader';
 import { Storage } from '../../src/core/Storage';
+import { TranslationManager } from '../../src/core/TranslationManager';
 import { LobbyController } from '../../src/race/LobbyController';
 import { NetworkManager } from '../../src/race/NetworkManager';
 import { NewMainMenuController, noFullscreenRequested } from '../../src/frontend/NewMainMenuController';
@@ -215,6 +216,27 @@ describe('pictures and language', () => {
     const box = menu.newGameButtonNode!.getChildByName('BtnLabel')!.getComponent(UITransform)!;
     expect([box.width, box.height]).toEqual([0.85 * 260, 0.8 * 92]);
     expect(menu.continueButtonNode!.children.filter((c) => c.name === 'BtnLabel')).toHaveLength(1);
+  });
+
+  it('an online count that arrived before the translations is worded in the final language', async () => {
+    freshProcess({ sdk: null, query: '?lng=de' });
+    const tm = TranslationManager.instance;
+    const load = tm.loader;
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    tm.loader = async (path) => {
+      if (path === 'lng/de') await gate;
+      return load!(path);
+    };
+    server.reply = { status: 200, body: '{"current":{"players":3}}' };
+    const { menu } = await openMenu();
+    await until(() => !!menu.node.getChildByName('OnlineLabel'), 'the server reply');
+    const online = menu.node.getChildByName('OnlineLabel')!.getComponent(Label)!;
+    expect(online.string).toBe('Players online 3');
+    release();
+    await NewMainMenuSetup.translationReady;
+    await settle();
+    expect(online.string).toBe('3 Spieler online');
   });
 
   it('a late picture for an older set-up never replaces the newest', async () => {

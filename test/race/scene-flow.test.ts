@@ -1,7 +1,7 @@
 // The race scene's round flow around the edges: events that arrive while it loads, a reconnect's
 // catch-up, a start that cannot be played, leaving on purpose, and a window resize.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GID, LAYER_NAMES } from '../../src/core/Constants';
+import { GID, GameMode, LAYER_NAMES } from '../../src/core/Constants';
 import { SceneLoader } from '../../src/core/SceneLoader';
 import { director, resources, view, type AssetType, type Node } from '../../src/engine';
 import { positionOf } from '../server/helpers';
@@ -148,6 +148,21 @@ describe('leaving and resizing', () => {
     const lost = vi.spyOn(setup.parts!.hud, 'showDisconnected');
     race.me.net.emit('disconnected');
     expect(lost).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the round ends', { type: 238, finalScores: [], winnerId: 0 }, 'gameOver'],
+    ['the connection drops', { attempt: 0, maxAttempts: 5 }, 'reconnecting'],
+    ['the connection is gone', undefined, 'disconnected'],
+  ] as const)('the map view closes when %s, so its controls do not lie over the screen that follows', async (_what, payload, event) => {
+    race = await raceStarted();
+    const { setup } = await openRace();
+    const c = setup.parts!.controller;
+    c.setGameMode(GameMode.MAP_VIEW);
+    expect(find(c.node, 'MapViewOverlay')).not.toBeNull();
+    race.me.net.emit(event, payload);
+    expect(c.gameMode).toBe(GameMode.GAMEPLAY);
+    expect(find(c.node, 'MapViewOverlay')).toBeNull();
   });
 
   it('a resize keeps the racer centred on its cell', async () => {

@@ -1,6 +1,6 @@
 // Remote miners in the real race scene: creation, gliding, reported states, room lists, leaving.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { director } from '../../src/engine';
+import { UITransform, director } from '../../src/engine';
 import type { RemotePlayerManager } from '../../src/race/RemotePlayerManager';
 import { endRace, freshProcess, openRace, raceStarted, type Race } from './scene-fixture';
 
@@ -28,6 +28,10 @@ describe('remote miners', () => {
     expect(remote.getRemotePlayerInfos().find((i) => i.playerId === OTHER)).toMatchObject({ x: 0, y: 0 });
     const m = remote.getMiner(OTHER)!;
     expect(m.nameLabel.string).toBe(`Player ${OTHER}`);
+    // the name is drawn in its 200 × 30 box, not shrunk to nothing
+    const box = m.nameLabel.node.getComponent(UITransform)!;
+    expect([box.width, box.height]).toEqual([200, 30]);
+    expect(m.nameLabel.actualFontSize).toBeGreaterThan(0);
     director.tick(1 / 60);
     expect(m.currentX).toBeCloseTo(100 / 6, 6);
     expect(m.currentY).toBeCloseTo(200 / 6, 6);
