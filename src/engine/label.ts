@@ -120,6 +120,8 @@ export class Label extends UIRenderer {
   private _lines: string[] = [''];
   private _actualFontSize = 40;
   private _laying = false;
+  /** The box the node had before an unboxed (NONE) label sized it to its text. */
+  private _givenSize: [number, number] | null = null;
   private static live = new Set<Label>();
 
   /** Lays out every enabled label again: widths change when a web font finishes loading. */
@@ -137,6 +139,8 @@ export class Label extends UIRenderer {
 
   override _onAttached(): void {
     super._onAttached();
+    const ut = this.node.getComponent(UITransform);
+    if (ut) this._givenSize = [ut.width, ut.height];
     this.node.on(NodeEventType.SIZE_CHANGED, this.onSizeChanged, this);
     this.relayout();
   }
@@ -202,7 +206,18 @@ export class Label extends UIRenderer {
     return this._overflow;
   }
   set overflow(v: Overflow) {
+    const was = this._overflow;
     this._overflow = v;
+    // Leaving NONE: the text no longer sizes the box, so the node gets back the box it was given.
+    const ut = this.node?.getComponent(UITransform);
+    if (was === Overflow.NONE && v !== Overflow.NONE && ut && this._givenSize) {
+      this._laying = true;
+      try {
+        ut.setContentSize(this._givenSize[0], this._givenSize[1]);
+      } finally {
+        this._laying = false;
+      }
+    }
     this.relayout();
   }
   get enableWrapText(): boolean {
@@ -239,7 +254,10 @@ export class Label extends UIRenderer {
   }
 
   private onSizeChanged(): void {
-    if (!this._laying && this._overflow !== Overflow.NONE) this.relayout();
+    if (this._laying) return;
+    const ut = this.node.getComponent(UITransform);
+    if (ut) this._givenSize = [ut.width, ut.height];
+    if (this._overflow !== Overflow.NONE) this.relayout();
   }
 
   /** Lays the text out again (after a font finished loading, for instance). */

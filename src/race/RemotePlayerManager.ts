@@ -193,8 +193,6 @@ export class RemotePlayerManager extends Component {
     label.color = colour;
     label.horizontalAlign = HorizontalTextAlignment.CENTER;
     label.verticalAlign = VerticalTextAlignment.CENTER;
-    // the box followed the (empty) text until the label shrinks to fit: give it its size again
-    labelNode.getComponent(UITransform)!.setContentSize(200, 30);
     // plain text: a name is never read as markup
     label.string = name;
     FontHelper.applyFont(label);

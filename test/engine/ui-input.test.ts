@@ -243,6 +243,22 @@ describe('labels', () => {
     expect(l.actualFontSize).toBe(40);
   });
 
+  it.each([
+    ['set before the label is added', (n: Node) => n.getComponent(UITransform)!.setContentSize(220, 100), () => {}],
+    ['set after the label is added', () => {}, (n: Node) => n.getComponent(UITransform)!.setContentSize(220, 100)],
+  ])('keeps a box %s once it shrinks, whatever order the text and overflow come in', (_when, before, after) => {
+    const n = box('b', scene, 1, 1);
+    before(n);
+    const l = n.addComponent(Label);
+    after(n);
+    l.fontSize = 40;
+    l.string = 'Ok';
+    l.overflow = Overflow.SHRINK;
+    const ut = n.getComponent(UITransform)!;
+    expect([ut.width, ut.height]).toEqual([220, 100]);
+    expect(l.actualFontSize).toBe(40);
+  });
+
   it('wraps into the box width and grows the height with RESIZE_HEIGHT', () => {
     const n = box('w', scene, 1, 1);
     const l = n.addComponent(Label);
