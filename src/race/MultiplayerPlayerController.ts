@@ -25,7 +25,8 @@ import { clearTileNoDrop } from '../world/tile-rules';
 import type { TileMapManager } from '../world/TileMapManager';
 import type { VirtualJoystick } from '../world/VirtualJoystick';
 import { isDownKey, isLeftKey, isRightKey, isUpKey } from '../game/player/movement';
-import { NetworkManager, type NetEvent, type NetHandler } from './NetworkManager';
+import { NetworkManager, type NetEvent } from './NetworkManager';
+import { GatedHandlers } from './race-event-gate';
 import { RaceMapView } from './RaceMapView';
 import type { RemotePlayerManager } from './RemotePlayerManager';
 
@@ -112,7 +113,7 @@ export class MultiplayerPlayerController extends Component {
   /** Set by the scene: while it is closed the scene keeps this component's events for later. */
   eventGate: { readonly closed: boolean } | null = null;
 
-  private readonly _handlers: [NetEvent, NetHandler][] = [
+  private readonly _net = new GatedHandlers([
     ['tileChanged', (m: unknown) => this._onTileChanged(m)],
     ['oreCollected', (m: unknown) => this._onOreCollected(m)],
     ['fogReveal', (m: unknown) => this._onFogReveal(m)],
@@ -120,18 +121,11 @@ export class MultiplayerPlayerController extends Component {
     ['rockFalling', (m: unknown) => this._onRockFalling(m)],
     ['ladderPlaced', (m: unknown) => this._onLadderPlaced(m)],
     ['ladderCount', (m: unknown) => this._onLadderCount(m)],
-  ];
-
-  private readonly _subs: [NetEvent, NetHandler][] = this._handlers.map(([event, handler]) => [
-    event,
-    (...args: unknown[]) => {
-      if (!this.eventGate?.closed) handler(...args);
-    },
-  ]);
+  ], () => !!this.eventGate?.closed);
 
   /** Runs a kept event now (the scene replays what came while it was not ready). */
   handleNetEvent(event: NetEvent, args: readonly unknown[]): void {
-    for (const [e, handler] of this._handlers) if (e === event) handler(...args);
+    this._net.replay(event, args);
   }
 
   get frozen(): boolean {
@@ -149,7 +143,7 @@ export class MultiplayerPlayerController extends Component {
     input.on(InputEventType.KEY_DOWN, this._onKeyDown, this);
     input.on(InputEventType.KEY_UP, this._onKeyUp, this);
     if (this.playerAnim) this.playerAnim.onDigAnimationComplete = () => this._onDigAnimationComplete();
-    for (const [event, handler] of this._subs) NetworkManager.instance.on(event, handler);
+    this._net.subscribe(NetworkManager.instance);
   }
 
   override onDestroy(): void {
@@ -157,7 +151,7 @@ export class MultiplayerPlayerController extends Component {
     input.off(InputEventType.KEY_DOWN, this._onKeyDown, this);
     input.off(InputEventType.KEY_UP, this._onKeyUp, this);
     if (this.playerAnim) this.playerAnim.onDigAnimationComplete = null;
-    for (const [event, handler] of this._subs) NetworkManager.instance.off(event, handler);
+    this._net.unsubscribe(NetworkManager.instance);
     this.mapView.destroy();
   }
 

@@ -5,7 +5,8 @@ import { DV_TILE_MAP_SCALE, PlayerState } from '../core/Constants';
 import { FontHelper } from '../core/FontHelper';
 import { PlayerAnimation } from '../world/PlayerAnimation';
 import type { TileMapManager } from '../world/TileMapManager';
-import { NetworkManager, type NetEvent, type NetHandler } from './NetworkManager';
+import { NetworkManager, type NetEvent } from './NetworkManager';
+import { GatedHandlers } from './race-event-gate';
 import { playerColor } from './player-colors';
 
 export const REMOTE_ATLAS_PATH = 'spriteframes/player1';
@@ -46,33 +47,26 @@ export class RemotePlayerManager extends Component {
   /** Set by the scene: while it is closed the scene keeps this component's events for later. */
   eventGate: { readonly closed: boolean } | null = null;
 
-  private readonly _handlers: [NetEvent, NetHandler][] = [
+  private readonly _net = new GatedHandlers([
     ['playerJoined', () => this._onPlayerJoined()],
     ['playerTransformed', (m: unknown) => this._onTransformed(m)],
     ['playerJoinedRoom', (m: unknown) => this._onRoomList(m)],
     ['playerLeftRoom', (m: unknown) => this._onLeft(m)],
     ['matchFound', () => this.clearAll()],
-  ];
-
-  private readonly _subs: [NetEvent, NetHandler][] = this._handlers.map(([event, handler]) => [
-    event,
-    (...args: unknown[]) => {
-      if (!this.eventGate?.closed) handler(...args);
-    },
-  ]);
+  ], () => !!this.eventGate?.closed);
 
   /** Runs a kept event now (the scene replays what came while it was not ready). */
   handleNetEvent(event: NetEvent, args: readonly unknown[]): void {
-    for (const [e, handler] of this._handlers) if (e === event) handler(...args);
+    this._net.replay(event, args);
   }
 
   override onLoad(): void {
     this._localId = NetworkManager.instance.playerId;
-    for (const [event, handler] of this._subs) NetworkManager.instance.on(event, handler);
+    this._net.subscribe(NetworkManager.instance);
   }
 
   override onDestroy(): void {
-    for (const [event, handler] of this._subs) NetworkManager.instance.off(event, handler);
+    this._net.unsubscribe(NetworkManager.instance);
   }
 
   override update(dt: number): void {

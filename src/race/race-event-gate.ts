@@ -84,3 +84,36 @@ export function takeHeldRaceEvents(net: NetworkManager): RaceEventGate | null {
   gate?.stop();
   return null;
 }
+
+/**
+ * A component's own race handlers, gated: live events reach them only while the gate is open (the
+ * scene replays what it kept through `replay`). `subscribe`/`unsubscribe` pair with load and destroy.
+ */
+export class GatedHandlers {
+  private readonly _subs: [NetEvent, NetHandler][];
+
+  constructor(
+    private readonly handlers: readonly [NetEvent, NetHandler][],
+    isClosed: () => boolean,
+  ) {
+    this._subs = handlers.map(([event, handler]) => [
+      event,
+      (...args: unknown[]) => {
+        if (!isClosed()) handler(...args);
+      },
+    ]);
+  }
+
+  /** Runs a kept event now. */
+  replay(event: NetEvent, args: readonly unknown[]): void {
+    for (const [e, handler] of this.handlers) if (e === event) handler(...args);
+  }
+
+  subscribe(net: NetworkManager): void {
+    for (const [event, handler] of this._subs) net.on(event, handler);
+  }
+
+  unsubscribe(net: NetworkManager): void {
+    for (const [event, handler] of this._subs) net.off(event, handler);
+  }
+}
