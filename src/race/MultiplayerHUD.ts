@@ -9,14 +9,11 @@ import { getWhiteSpriteFrame } from '../core/WhitePixel';
 import { Component } from '../engine/component';
 import { NodeEventType, type EventTouch } from '../engine/event';
 import { Label, Overflow } from '../engine/label';
-import { Layout } from '../engine/layout';
-import { Mask } from '../engine/mask';
 import { Color, Vec3 } from '../engine/math';
 import { Node } from '../engine/node';
 import { timers } from '../engine/platform';
 import { registerComponent } from '../engine/registry';
 import { resources } from '../engine/resources';
-import { ScrollView } from '../engine/scroll-view';
 import { SizeMode, Sprite } from '../engine/sprite';
 import { SpriteFrame } from '../engine/sprite-frame';
 import { Tween, tween } from '../engine/tween';
@@ -36,6 +33,7 @@ import {
   mkLabel,
   mkNode,
   mkRect,
+  mkScrollList,
   PlayerPictures,
   rnd,
   setText,
@@ -337,23 +335,7 @@ export class MultiplayerHUD extends Component {
       if (this._scoreboardVisible) this._toggleScoreboard();
     });
 
-    const sv = mkNode('ScoreList', layer, 0, 0);
-    const mask = mkNode('view', layer, 0, 0);
-    mask.addComponent(Mask);
-    sv.addChild(mask);
-    const content = mkNode('content', layer, 0, SCORE_ROWS * (RH + 2));
-    content.getComponent(UITransform)!.setAnchorPoint(0.5, 1);
-    const layout = content.addComponent(Layout);
-    layout.type = Layout.Type.VERTICAL;
-    layout.verticalDirection = Layout.VerticalDirection.TOP_TO_BOTTOM;
-    layout.spacingY = 2;
-    mask.addChild(content);
-    const scroll = sv.addComponent(ScrollView);
-    scroll.content = content;
-    scroll.vertical = true;
-    scroll.horizontal = false;
-    scroll.bounceDuration = 0.3;
-    scroll.brake = 0.75;
+    const { root: sv, mask, content } = mkScrollList('ScoreList', layer, 0, 0, SCORE_ROWS * (RH + 2), 2);
     panel.addChild(sv);
     this._scrollView = sv;
     this._scrollMask = mask;

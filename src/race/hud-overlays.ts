@@ -7,17 +7,14 @@ import { formatTranslation } from '../core/LocalizedLabel';
 import { SceneLoader } from '../core/SceneLoader';
 import { t } from '../core/TranslationManager';
 import { Label } from '../engine/label';
-import { Layout } from '../engine/layout';
-import { Mask } from '../engine/mask';
 import { Color, Vec3 } from '../engine/math';
 import type { Node } from '../engine/node';
-import { ScrollView } from '../engine/scroll-view';
 import { tween } from '../engine/tween';
 import { UITransform } from '../engine/ui';
 import { view } from '../engine/view';
 import type { MultiplayerHUD } from './MultiplayerHUD';
 import { playerColor, rowTint } from './player-colors';
-import { loadSpriteInto, makeRaceButton, mkLabel, mkNode, rnd, setText, swallowTouches } from './race-ui';
+import { loadSpriteInto, makeRaceButton, mkLabel, mkNode, mkScrollList, rnd, setText, swallowTouches } from './race-ui';
 
 /** A final score (or scoreboard) entry as received; every field may be missing. */
 export interface FinalScoreEntry {
@@ -159,27 +156,11 @@ export class HudOverlays {
   _buildResultsScrollView(list: unknown[], PW: number, PH: number, m: number, ownId: number, winner: number | undefined): Node {
     const RW = 0.6 * (PW - 50);
     const LH = PH / 2;
-    const sv = mkNode('ResultsScrollView', this.layer, RW, LH);
-    sv.setPosition(0, PH / 2 - 100 * m - PH / 4);
-    const mask = mkNode('view', this.layer, RW, LH);
-    mask.addComponent(Mask);
-    sv.addChild(mask);
     const RH = rnd(62 * m);
     const gap = rnd(2 * m);
-    const content = mkNode('content', this.layer, RW, list.length * (RH + gap));
-    content.getComponent(UITransform)!.setAnchorPoint(0.5, 1);
+    const { root: sv, content } = mkScrollList('ResultsScrollView', this.layer, RW, LH, list.length * (RH + gap), gap);
+    sv.setPosition(0, PH / 2 - 100 * m - PH / 4);
     content.setPosition(0, PH / 4);
-    const layout = content.addComponent(Layout);
-    layout.type = Layout.Type.VERTICAL;
-    layout.verticalDirection = Layout.VerticalDirection.TOP_TO_BOTTOM;
-    layout.spacingY = gap;
-    mask.addChild(content);
-    const scroll = sv.addComponent(ScrollView);
-    scroll.content = content;
-    scroll.vertical = true;
-    scroll.horizontal = false;
-    scroll.bounceDuration = 0.3;
-    scroll.brake = 0.75;
     list.forEach((e, i) => content.addChild(this._buildResultRow(i, isObj(e) ? e : {}, RW, m, ownId, winner)));
     return sv;
   }

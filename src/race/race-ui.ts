@@ -9,6 +9,9 @@ import { Node } from '../engine/node';
 import { resources } from '../engine/resources';
 import { SizeMode, Sprite } from '../engine/sprite';
 import { SpriteAtlas, SpriteFrame } from '../engine/sprite-frame';
+import { Layout } from '../engine/layout';
+import { Mask } from '../engine/mask';
+import { ScrollView } from '../engine/scroll-view';
 import { UITransform } from '../engine/ui';
 
 /** Rounds to the nearest whole number, halves upwards. */
@@ -19,6 +22,38 @@ export function mkNode(name: string, layer: number, width = 0, height = 0): Node
   n.layer = layer;
   n.addComponent(UITransform).setContentSize(width, height);
   return n;
+}
+
+export interface ScrollList {
+  /** The scroll view's node. */
+  root: Node;
+  /** The masked viewport. */
+  mask: Node;
+  /** Rows go here, top to bottom. */
+  content: Node;
+  scroll: ScrollView;
+}
+
+/** A vertical scrolling list: viewport with a mask, content anchored at its top, rows spaced by `gap`. */
+export function mkScrollList(name: string, layer: number, width: number, height: number, contentHeight: number, gap: number): ScrollList {
+  const root = mkNode(name, layer, width, height);
+  const mask = mkNode('view', layer, width, height);
+  mask.addComponent(Mask);
+  root.addChild(mask);
+  const content = mkNode('content', layer, width, contentHeight);
+  content.getComponent(UITransform)!.setAnchorPoint(0.5, 1);
+  const layout = content.addComponent(Layout);
+  layout.type = Layout.Type.VERTICAL;
+  layout.verticalDirection = Layout.VerticalDirection.TOP_TO_BOTTOM;
+  layout.spacingY = gap;
+  mask.addChild(content);
+  const scroll = root.addComponent(ScrollView);
+  scroll.content = content;
+  scroll.vertical = true;
+  scroll.horizontal = false;
+  scroll.bounceDuration = 0.3;
+  scroll.brake = 0.75;
+  return { root, mask, content, scroll };
 }
 
 export type HAlign = 'left' | 'center' | 'right';
