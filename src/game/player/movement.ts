@@ -127,13 +127,17 @@ export function updateLoop(c: PlayerController, rawDt: number): void {
   }
   const t = cellAt(c, tx, ty);
   const { fx, fy } = t;
+  // The edge tests that keep the player out of a solid neighbour measure from the cell the frame starts
+  // in: a step that crosses into the neighbour is past the edge, not near the far edge of the new cell.
+  const ex = fx + t.x - px;
+  const ey = fy + t.y - py;
   const walkable = (g: number) => grid.isGidWalkable(g);
   const elevators = c.elevatorSystem;
 
   if (inY > 0) {
     if (!(cur === GID.LADDER || (below === GID.LADDER && fy > 0.5))) ty = start.y;
     const above = grid.getGID(px, py - 1, GAME);
-    if (!walkable(above) && above !== GID.LADDER && fy < 0.5) {
+    if (!walkable(above) && above !== GID.LADDER && ey < 0.5) {
       ty = start.y;
       if (inX === 0 && c.accY === 0) {
         c._startDig(px, py - 1, dt);
@@ -153,7 +157,7 @@ export function updateLoop(c: PlayerController, rawDt: number): void {
     }
   }
   if (inY < 0 && !walkable(below)) {
-    if (!(cur === GID.LADDER && fy < 0.5)) {
+    if (!(cur === GID.LADDER && ey < 0.5)) {
       ty = start.y;
       if (inX === 0 && c.accY === 0 && fx > 0.1 && fx < 0.9) {
         c._startDig(px, py + 1, dt);
@@ -164,7 +168,7 @@ export function updateLoop(c: PlayerController, rawDt: number): void {
   if (inX !== 0) {
     const dir = inX < 0 ? -1 : 1;
     const side = grid.getGID(px + dir, py, GAME);
-    const atEdge = dir < 0 ? fx < 0.3 : fx > 0.7;
+    const atEdge = dir < 0 ? ex < 0.3 : ex > 0.7;
     if (!walkable(side) && !grid.isElevatorGid(side) && atEdge) {
       tx = start.x;
       if (inY === 0 && c.accY === 0) {
@@ -177,7 +181,7 @@ export function updateLoop(c: PlayerController, rawDt: number): void {
     }
     if (c.accY > 0) {
       const corner = grid.getGID(px + dir, py + 1, GAME);
-      if (!walkable(corner) && corner !== GID.LADDER && atEdge && fy > 0.55) tx = start.x;
+      if (!walkable(corner) && corner !== GID.LADDER && atEdge && ey > 0.55) tx = start.x;
     }
   }
 
@@ -245,6 +249,7 @@ export function updateLoop(c: PlayerController, rawDt: number): void {
     c.playerAnim?.setFacing(c.rightToLeft);
   }
 
+  keepOutOfStone(c);
   // the cell actually taken (a running dig holds the player where it stood)
   const now = cellAt(c, layer.position.x, layer.position.y);
   if (now.x !== c.playerX || now.y !== c.playerY) c._onEnterCell(now.x, now.y, inX);
@@ -265,6 +270,25 @@ export function updateLoop(c: PlayerController, rawDt: number): void {
   }
 }
 
+/**
+ * The miner never ends up inside stone. The edge tests hold his steps; this covers what moves the map
+ * layer outside them, the mine's shake, which can carry him over the edge of a stone that just landed
+ * beside him. He stays inside his own cell instead.
+ */
+function keepOutOfStone(c: PlayerController): void {
+  const grid = c.tileMap!;
+  const layer = c.mapLayer!;
+  const p = layer.position;
+  const at = cellAt(c, p.x, p.y);
+  if (at.x === c.playerX && at.y === c.playerY) return;
+  if (grid.getGID(at.x, at.y, GAME) !== GID.STONE) return;
+  const sT = (layer.scale.x || 1) * grid.getTileWidth();
+  const inside = (pos: number, cell: number) => Math.min(Math.max(pos, cell), cell + 1 - 1e-6);
+  const u = inside(at.x + at.fx, c.playerX);
+  const v = inside(at.y + at.fy, c.playerY);
+  layer.setPosition(c.centerOfView.x - u * sT, c.centerOfView.y + (v - grid.getMapSizeFixedY()) * sT, p.z);
+}
+
 function fiveSecondChecks(c: PlayerController): void {
   const ach = AchievementManager.getInstance();
   ach.check(AchievementCondition.PLAYTIME_SECONDS, GameSettings.getInstance().secondsPlayed);
@@ -283,6 +307,12 @@ export function enterCell(c: PlayerController, x: number, y: number, inX: number
   const grid = c.tileMap!;
   c.playerX = x;
   c.playerY = y;
+  // The falling rocks update before the loop in a frame: they must see this cell on the next one,
+  // or a stone landing here then would miss the miner.
+  if (c.gravitySystem) {
+    c.gravitySystem.playerX = x;
+    c.gravitySystem.playerY = y;
+  }
   c._updateBestDepth(y);
   c.revealMap(x, y, true);
   c.lightSystem?.updateLight(grid.getGID(x, y, BACKGROUND) === GID.BCK_GROUND, false);
