@@ -24,7 +24,7 @@ import type { PlayerAnimation } from '../world/PlayerAnimation';
 import { clearTileNoDrop } from '../world/tile-rules';
 import type { TileMapManager } from '../world/TileMapManager';
 import type { VirtualJoystick } from '../world/VirtualJoystick';
-import { isDownKey, isLeftKey, isRightKey, isUpKey } from '../game/player/movement';
+import { atSideEdge, fractionsFrom, isDownKey, isLeftKey, isRightKey, isUpKey } from '../game/player/movement';
 import { NetworkManager, type NetEvent } from './NetworkManager';
 import { GatedHandlers } from './race-event-gate';
 import { RaceMapView } from './RaceMapView';
@@ -328,10 +328,12 @@ export class MultiplayerPlayerController extends Component {
     const fy = R - (this.centerOfView.y - propY) / l;
     const fracX = fx - Math.floor(fx);
     const fracY = fy - Math.floor(fy);
+    // the tests that keep the racer out of a solid neighbour measure from the cell it starts in
+    const { ex, ey } = fractionsFrom(px, py, fx, fy);
 
     if (y > 0) {
       if (!(own === GID.LADDER || (below === GID.LADDER && fracY > 0.5))) propY = cur.y;
-      if (!walk(g(px, py - 1)) && fracY < 0.5) {
+      if (!walk(g(px, py - 1)) && ey < 0.5) {
         propY = cur.y;
         if (x === 0 && this.accY === 0) {
           this._startDig(px, py - 1, MoveDirection.UP, dt);
@@ -341,7 +343,7 @@ export class MultiplayerPlayerController extends Component {
     }
     if (y < 0) {
       if (own === GID.GRAS1 || own === GID.GRAS2) propY = cur.y;
-      if (!walk(below) && !(own === GID.LADDER && fracY < 0.5)) {
+      if (!walk(below) && !(own === GID.LADDER && ey < 0.5)) {
         propY = cur.y;
         if (x === 0 && this.accY === 0 && fracX > 0.1 && fracX < 0.9) {
           this._startDig(px, py + 1, MoveDirection.DOWN, dt);
@@ -350,7 +352,7 @@ export class MultiplayerPlayerController extends Component {
       }
     }
     if (x < 0) {
-      if (!walk(g(px - 1, py)) && fracX < 0.3) {
+      if (!walk(g(px - 1, py)) && atSideEdge(-1, ex)) {
         propX = cur.x;
         if (y === 0 && this.accY === 0) {
           this._startDig(px - 1, py, MoveDirection.LEFT, dt);
@@ -358,10 +360,10 @@ export class MultiplayerPlayerController extends Component {
           this._face(true);
         }
       } else if (!walk(below)) propY = this.playerYWorld;
-      if (this.accY > 0 && !walk(g(px - 1, py + 1)) && fracX < 0.3 && fracY > 0.55) propX = cur.x;
+      if (this.accY > 0 && !walk(g(px - 1, py + 1)) && atSideEdge(-1, ex) && ey > 0.55) propX = cur.x;
     }
     if (x > 0) {
-      if (!walk(g(px + 1, py)) && fracX > 0.7) {
+      if (!walk(g(px + 1, py)) && atSideEdge(1, ex)) {
         propX = cur.x;
         if (y === 0 && this.accY === 0) {
           this._startDig(px + 1, py, MoveDirection.RIGHT, dt);
@@ -369,7 +371,7 @@ export class MultiplayerPlayerController extends Component {
           this._face(false);
         }
       } else if (!walk(below)) propY = this.playerYWorld;
-      if (this.accY > 0 && !walk(g(px + 1, py + 1)) && fracX > 0.7 && fracY > 0.55) propX = cur.x;
+      if (this.accY > 0 && !walk(g(px + 1, py + 1)) && atSideEdge(1, ex) && ey > 0.55) propX = cur.x;
     }
 
     if (walk(below) && own !== GID.LADDER && below !== GID.LADDER) {

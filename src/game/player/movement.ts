@@ -40,6 +40,19 @@ export function cellAt(c: PlayerController, X: number, Y: number): { x: number; 
   return { x, y, fx: u - x, fy: v - y };
 }
 
+/**
+ * The fractions of a step's end (column and row values u, v) measured from the cell (x, y) the step
+ * starts in. Across an edge they run below 0 or from 1 on: a step that crosses into the neighbour is
+ * past the edge, not near the far edge of the new cell. The edge tests that keep the miner out of a
+ * solid neighbour read these.
+ */
+export function fractionsFrom(x: number, y: number, u: number, v: number): { ex: number; ey: number } {
+  return { ex: u - x, ey: v - y };
+}
+
+/** Within the outer 30 % of the cell on the side of dir (−1 left, +1 right), or past it. */
+export const atSideEdge = (dir: number, ex: number): boolean => (dir < 0 ? ex < 0.3 : ex > 0.7);
+
 /** The steering of this frame: joystick or touch zones, then held keys per axis. */
 export function readSteering(c: PlayerController): Vec2 {
   let x = 0;
@@ -127,10 +140,7 @@ export function updateLoop(c: PlayerController, rawDt: number): void {
   }
   const t = cellAt(c, tx, ty);
   const { fx, fy } = t;
-  // The edge tests that keep the player out of a solid neighbour measure from the cell the frame starts
-  // in: a step that crosses into the neighbour is past the edge, not near the far edge of the new cell.
-  const ex = fx + t.x - px;
-  const ey = fy + t.y - py;
+  const { ex, ey } = fractionsFrom(px, py, fx + t.x, fy + t.y);
   const walkable = (g: number) => grid.isGidWalkable(g);
   const elevators = c.elevatorSystem;
 
@@ -168,7 +178,7 @@ export function updateLoop(c: PlayerController, rawDt: number): void {
   if (inX !== 0) {
     const dir = inX < 0 ? -1 : 1;
     const side = grid.getGID(px + dir, py, GAME);
-    const atEdge = dir < 0 ? ex < 0.3 : ex > 0.7;
+    const atEdge = atSideEdge(dir, ex);
     if (!walkable(side) && !grid.isElevatorGid(side) && atEdge) {
       tx = start.x;
       if (inY === 0 && c.accY === 0) {
