@@ -15,6 +15,9 @@ import { SoundManager } from './SoundManager';
 import { TranslationManager } from './TranslationManager';
 import { getWhiteSpriteFrame } from './WhitePixel';
 
+const STRIP_HEIGHT = 90;
+const STRIP_PADDING = 5;
+
 function uiNode(name: string, layer: number, w: number, h: number): Node {
   const n = new Node(name);
   n.layer = layer;
@@ -27,11 +30,11 @@ export class MessageDisplay extends Component {
   static build(parent: Node): MessageDisplay {
     const { width: W, height: H } = view.getVisibleSize();
     const layer = parent.layer;
-    const root = uiNode('MessageDisplay', layer, 0.6 * W, 90);
+    const root = uiNode('MessageDisplay', layer, 0.6 * W, STRIP_HEIGHT);
     root.setPosition(0, -(H / 2 + 60));
-    const box = uiNode('MsgContainer', layer, 0.6 * W, 90);
+    const box = uiNode('MsgContainer', layer, 0.6 * W, STRIP_HEIGHT);
     root.addChild(box);
-    const bg = uiNode('MsgBg', layer, 0.6 * W, 90);
+    const bg = uiNode('MsgBg', layer, 0.6 * W, STRIP_HEIGHT);
     const sp = bg.addComponent(Sprite);
     sp.sizeMode = SizeMode.CUSTOM;
     sp.spriteFrame = getWhiteSpriteFrame();
@@ -117,10 +120,17 @@ export class MessageDisplay extends Component {
     if (!box || !label) return;
     this._isShowing = true;
     label.string = text;
+    // A text of more lines than the strip holds (the completion message) gets a taller strip,
+    // raised so that its bottom edge stays where a normal strip's is.
+    const lines = text.split('\n').length;
+    const height = Math.max(STRIP_HEIGHT, lines * label.lineHeight + 2 * STRIP_PADDING);
+    const bg = this.backgroundNode?.getComponent(UITransform);
+    if (bg) bg.setContentSize(bg.width, height);
+    const shownY = this._onScreenY + (height - STRIP_HEIGHT) / 2;
     this._activeTween?.stop();
     box.setPosition(0, this._offScreenY);
     const t = tween(box)
-      .to(DV_HUD_MOVE_TIME, { position: new Vec3(0, this._onScreenY, 0) }, { easing: 'linear' })
+      .to(DV_HUD_MOVE_TIME, { position: new Vec3(0, shownY, 0) }, { easing: 'linear' })
       .delay(DV_MESSAGE_TIME)
       .to(DV_HUD_MOVE_TIME, { position: new Vec3(0, this._offScreenY, 0) }, { easing: 'linear' })
       .call(() => {

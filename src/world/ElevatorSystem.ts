@@ -1,5 +1,5 @@
 // Lift shafts bored into the "game" layer, their cabins and the cage pictures that show them.
-import { Component, Node, SizeMode, Sprite, SpriteFrame, UITransform, Vec3, tween } from '../engine';
+import { Component, Node, SizeMode, Sprite, SpriteFrame, Tween, UITransform, tween } from '../engine';
 import { GID, LAYER_NAMES, elevatorShaftDepth } from '../core/Constants';
 import { worldServices } from './world-services';
 import type { TileMapManager } from './TileMapManager';
@@ -28,6 +28,8 @@ interface Shaft {
   record: ElevatorRecord;
   cage: Node | null;
   visualY: number;
+  /** The bump's offset in map units, downwards; drawn on top of visualY so a gliding cage keeps gliding. */
+  bump: { y: number };
 }
 
 export class ElevatorSystem extends Component {
@@ -93,7 +95,7 @@ export class ElevatorSystem extends Component {
       cabinMoving: false,
       shaftDepth: d,
     };
-    const shaft: Shaft = { record, cage: null, visualY: topY + 1 };
+    const shaft: Shaft = { record, cage: null, visualY: topY + 1, bump: { y: 0 } };
     shaft.cage = this._createCage();
     this._shafts.push(shaft);
     this._placeCage(shaft);
@@ -200,7 +202,7 @@ export class ElevatorSystem extends Component {
         cabinMoving: false,
         shaftDepth: entry.bottomY - entry.topY + 1,
       };
-      const shaft: Shaft = { record, cage: this._createCage(), visualY: record.cabinY };
+      const shaft: Shaft = { record, cage: this._createCage(), visualY: record.cabinY, bump: { y: 0 } };
       this._shafts.push(shaft);
       this._placeCage(shaft);
     }
@@ -258,13 +260,13 @@ export class ElevatorSystem extends Component {
   }
 
   bumpCage(id: number): void {
-    const cage = this._find(id)?.cage;
-    if (!cage?.isValid) return;
-    const p = cage.position;
-    const rest = new Vec3(p.x, p.y, p.z);
-    tween(cage)
-      .to(0.06, { position: new Vec3(rest.x, rest.y - 5, rest.z) }, { easing: 'quadOut' })
-      .to(0.12, { position: rest }, { easing: 'backOut' })
+    const shaft = this._find(id);
+    if (!shaft?.cage?.isValid) return;
+    const place = () => this._placeCage(shaft);
+    Tween.stopAllByTarget(shaft.bump);
+    tween(shaft.bump)
+      .to(0.06, { y: 5 }, { easing: 'quadOut', onUpdate: place })
+      .to(0.12, { y: 0 }, { easing: 'backOut', onUpdate: place })
       .start();
   }
 
@@ -410,7 +412,7 @@ export class ElevatorSystem extends Component {
     const w = map.getTileWidth();
     const h = map.getTileHeight();
     const F = map.getMapSizeFixedY();
-    cage.setPosition(shaft.record.tileX * w + w / 2, (F - shaft.visualY - 1) * h + h / 2, 0);
+    cage.setPosition(shaft.record.tileX * w + w / 2, (F - shaft.visualY - 1) * h + h / 2 - shaft.bump.y, 0);
   }
 }
 

@@ -5,6 +5,7 @@ import { TranslationManager } from '../../src/core/TranslationManager';
 import { AudioSource } from '../../src/engine/audio';
 import { director } from '../../src/engine/director';
 import { Node } from '../../src/engine/node';
+import { UITransform } from '../../src/engine/ui';
 import { view } from '../../src/engine/view';
 import { endUiWorld, uiWorld } from './uiFixture';
 
@@ -50,6 +51,20 @@ describe('MessageDisplay', () => {
     expect(text()).toBe('three');
     run(3);
     expect([md.isShowing(), y()]).toEqual([false, -100]);
+  });
+
+  it.each([
+    ['one line', 'Game saved!', 90],
+    ['the two-line toast', 'Achievement Unlocked!\nEureka!', 90],
+    ['the four-line completion text', 'Congratulations!\nYou have just completed a great game!!!\n\nYou can continue to play if you like', 170],
+  ])('fits the strip around %s, its bottom edge where a normal strip has it', (_, message, height) => {
+    md.showMessage(message);
+    run(0.5);
+    const bg = md.backgroundNode!.getComponent(UITransform)!;
+    const line = md.messageLabel!.lineHeight;
+    expect(bg.height).toBe(height);
+    expect(bg.height).toBeGreaterThanOrEqual(message.split('\n').length * line);
+    expect(y() - bg.height / 2).toBeCloseTo(md._onScreenY - 45);
   });
 
   it('hideMessage removes the text and every waiting one; the next shows at once', () => {

@@ -137,6 +137,24 @@ describe('ElevatorSystem: cabins and queries', () => {
     expect(cage.position.y).toBeCloseTo((150 - 12.2 - 1) * 126 + 63, 6);
   });
 
+  it('a bump while the cage glides ends with the cage on its cabin row, not where the bump began', () => {
+    // Placing a shaft at the miner's own cell: the cage starts a row below and glides up while
+    // getting in bumps it.
+    const id = lifts.placeElevator(20, 10, 10);
+    lifts.snapCabinTo(id, 10);
+    lifts.bumpCage(id);
+    for (let i = 0; i < 30; i++) director.tick(1 / 60);
+    const cage = cageLayer.getChildByName('ElevatorCage')!;
+    const rest = (150 - 10 - 1) * 126 + 63;
+    expect(cage.position.y).toBeCloseTo(rest, 6);
+    // at rest, a bump dips the cage 5 units and brings it back
+    lifts.bumpCage(id);
+    director.tick(0.06);
+    expect(cage.position.y).toBeCloseTo(rest - 5, 6);
+    for (let i = 0; i < 12; i++) director.tick(1 / 60);
+    expect(cage.position.y).toBeCloseTo(rest, 6);
+  });
+
   it('finds the nearest other shaft within reach for chained rides, the first placed on a tie', () => {
     const a = lifts.placeElevator(19, 20, 10); // bottom 29
     const b = lifts.placeElevator(21, 20, 10); // bottom 29
