@@ -77,8 +77,12 @@ const SCALE_SETTLE_FRAMES = 3;
 const STALE_BLOCK_FRAMES = 300;
 const MAX_CACHE_SCALE = 2;
 
-/** Cache blocks aim at about this many device pixels on a side. */
-const BLOCK_TARGET_PX = 512;
+/**
+ * Cache blocks aim at about this many device pixels on a side. Small blocks waste little off screen:
+ * the software canvas flushes mid-frame once the distinct pictures drawn in a frame pass a few tens
+ * of megabytes, and larger blocks push the four layers of a play view over that.
+ */
+const BLOCK_TARGET_PX = 256;
 const MAX_BLOCK_TILES = 256;
 
 /** The cache scale for an on-screen scale: quarter steps of powers of two, at most 1. */
@@ -130,6 +134,8 @@ export class Canvas2DBackend implements RenderBackend {
   /** Tile blocks built in the last frame (for benchmarks). */
   blocksBuilt = 0;
   private lastFont = '';
+  /** The context's transform is known to be the identity (most sprites and tile blocks draw under it). */
+  private identity = false;
 
   constructor(readonly canvas: Surface) {
     const ctx = canvas.getContext('2d', { alpha: false }) as Ctx2D | null;
@@ -151,6 +157,7 @@ export class Canvas2DBackend implements RenderBackend {
     this.lastFont = '';
     const ctx = this.ctx;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
+    this.identity = true;
     ctx.globalAlpha = 1;
     ctx.fillStyle = clear ? `rgb(${clear.r},${clear.g},${clear.b})` : this.background;
     ctx.fillRect(0, 0, this.canvas.width, this.canvas.height);
@@ -177,6 +184,7 @@ export class Canvas2DBackend implements RenderBackend {
   private boxTransform(x: number, y: number, h: number): void {
     const m = this.matrix;
     const yt = y + h;
+    this.identity = false;
     this.ctx.setTransform(m.a, m.b, -m.c, -m.d, m.a * x + m.c * yt + m.tx, m.b * x + m.d * yt + m.ty);
   }
 
@@ -209,7 +217,7 @@ export class Canvas2DBackend implements RenderBackend {
       const t = Math.round(m.d * (y + h) + m.ty);
       const b = Math.round(m.d * y + m.ty);
       if (r <= l || b <= t) return;
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      this.toIdentity();
       ctx.drawImage(source, sx, sy, sw, sh, l, t, r - l, b - t);
       return;
     }
@@ -263,6 +271,7 @@ export class Canvas2DBackend implements RenderBackend {
     if (alpha <= 0) return;
     const ctx = this.ctx;
     const m = this.matrix;
+    this.identity = false;
     ctx.setTransform(m.a, m.b, -m.c, -m.d, m.a * x + m.c * y + m.tx, m.b * x + m.d * y + m.ty);
     ctx.globalAlpha = alpha;
     // parsing a font string is costly; labels mostly share a few
@@ -289,6 +298,7 @@ export class Canvas2DBackend implements RenderBackend {
   popClip(): void {
     this.ctx.restore();
     this.lastFont = '';
+    this.identity = false;
   }
 
   drawTileLayer(src: TileLayerSource): void {
@@ -352,7 +362,7 @@ export class Canvas2DBackend implements RenderBackend {
     // the layer's top-left corner, snapped to a device pixel; blocks sit at whole pixels from it
     const ox = Math.round(m.c * layerTop + m.tx);
     const oy = Math.round(m.d * layerTop + m.ty);
-    if (exact) ctx.setTransform(1, 0, 0, 1, 0, 0);
+    if (exact) this.toIdentity();
     for (let by = by0; by < by1; by++) {
       for (let bx = bx0; bx < bx1; bx++) {
         const key = by * bCols + bx;
@@ -379,11 +389,18 @@ export class Canvas2DBackend implements RenderBackend {
           // node-space box of the block: left and top edges, width and height
           const lx0 = x0 * tw;
           const ly1 = (src.rows - y0) * th;
+          this.identity = false;
           ctx.setTransform(m.a, m.b, -m.c, -m.d, m.a * lx0 + m.c * ly1 + m.tx, m.b * lx0 + m.d * ly1 + m.ty);
           ctx.drawImage(block.canvas, 0, 0, (x1 - x0) * tw, (y1 - y0) * th);
         }
       }
     }
+  }
+
+  private toIdentity(): void {
+    if (this.identity) return;
+    this.ctx.setTransform(1, 0, 0, 1, 0, 0);
+    this.identity = true;
   }
 
   private newLayerCache(src: TileLayerSource, sx: number, sy: number): LayerCache {
