@@ -76,6 +76,13 @@ export function hudShownPlaces(w: number, h: number, left: boolean): Record<Layo
   };
 }
 
+/** Scale factors on (w / 800, h / 480) of the HUD pictures drawn at the screen's proportions. */
+export const HUD_PICTURE_SCALES = {
+  health: [0.7, 0.5],
+  heart: [0.3, 0.3],
+  moneySign: [0.3, 0.3],
+} as const;
+
 /** Hidden places; the elements that do not slide keep their shown places. */
 export function hudHiddenPlaces(w: number, h: number, left: boolean): Record<LayoutKey, Place> {
   const side = left ? 1 : -1;
@@ -225,10 +232,26 @@ export class HUDManager extends Component {
 
   private _onResize(): void {
     this._readSize();
+    this._rescalePictures();
     if (!this.shown) return;
     const places = hudShownPlaces(this._visibleWidth, this._visibleHeight, isLeftHanded(this.inputType));
     const nodes = this._nodes();
     for (const key of Object.keys(places) as LayoutKey[]) this._place(nodes[key], places[key]);
+  }
+
+  /** The pictures built for the old proportions would stay stretched after a turn of the device. */
+  private _rescalePictures(): void {
+    const sx = this._scaleX;
+    const sy = this._scaleY;
+    const S = HUD_PICTURE_SCALES;
+    const list: [Node | null, readonly [number, number]][] = [
+      [this.healthBckNode, S.health],
+      [this.healthBarNode, S.health],
+      [this.heartNode, S.heart],
+      [this.moneySignNode, S.moneySign],
+    ];
+    for (const [n, [fx, fy]] of list) if (n && n.isValid) n.setScale(fx * sx, fy * sy, n.scale.z);
+    if (this.moneySignNode?.isValid) this._moneyEffects?.setSignRestScale(this.moneySignNode.scale);
   }
 
   showHUD(): void {

@@ -119,6 +119,11 @@ export class MoneyEffectsManager {
     }, durationMs / COUNT_STEPS);
   }
 
+  /** The sign's resting scale after the HUD scaled it anew for another screen size. */
+  setSignRestScale(scale: Readonly<Vec3>): void {
+    this._signRestScale = new Vec3(scale.x, scale.y, scale.z);
+  }
+
   private _pulse(factor = 1.4, colour: Readonly<Color> = MONEY_GOLD): void {
     const ln = this._label.node;
     this._labelRestScale ??= ln.scale.clone();

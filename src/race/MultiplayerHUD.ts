@@ -55,6 +55,8 @@ export const ROUND_START_MS = 180_000;
 export const START_LADDERS = 20;
 export const AUTO_HIDE_S = 10;
 export const TIMER_WARNING_S = 30;
+/** How far a touch on the score list may travel and still count as a tap rather than a scroll. */
+const LIST_TAP_SLOP = 10;
 
 const C = {
   timer: new Color(50, 30, 10),
@@ -337,6 +339,12 @@ export class MultiplayerHUD extends Component {
 
     const { root: sv, mask, content } = mkScrollList('ScoreList', layer, 0, 0, SCORE_ROWS * (RH + 2), 2);
     panel.addChild(sv);
+    // The list scrolls and keeps its touches from the panel, so a tap on it slides the board out here.
+    sv.on(NodeEventType.TOUCH_END, (e: EventTouch) => {
+      const a = e.getUIStartLocation();
+      const b = e.getUILocation();
+      if (Math.hypot(b.x - a.x, b.y - a.y) <= LIST_TAP_SLOP && this._scoreboardVisible) this._toggleScoreboard();
+    });
     this._scrollView = sv;
     this._scrollMask = mask;
     this._scoreContent = content;

@@ -61,6 +61,21 @@ describe('HUD layout', () => {
     expect(pos(nodes.pauseButton)).toEqual([640 - 60, 384 - 60]);
     expect(pos(nodes.messageRoot)).toEqual([0, -(384 + 60)]);
   });
+
+  it('a turn of the screen scales the bar, heart and money sign for the new proportions', async () => {
+    w = await hudWorld();
+    const { nodes } = w;
+    view.setFrameSize(390, 844);
+    view.setFrameSize(844, 390);
+    const { width: vw, height: vh } = view.getVisibleSize();
+    const sx = vw / 800;
+    const sy = vh / 480;
+    const scale = (n: { scale: { x: number; y: number } }) => [n.scale.x, n.scale.y];
+    expect(scale(nodes.heart)).toEqual([0.3 * sx, 0.3 * sy]);
+    expect(scale(nodes.moneySign)).toEqual([0.3 * sx, 0.3 * sy]);
+    expect(scale(nodes.healthBck)).toEqual([0.7 * sx, 0.5 * sy]);
+    expect(scale(nodes.healthBar)).toEqual([0.7 * sx, 0.5 * sy]);
+  });
 });
 
 describe('HUD money counter', () => {

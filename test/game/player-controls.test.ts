@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InputEventType, KeyCode, Label, director, input, type EventTouch } from '../../src/engine';
+import { InputEventType, KeyCode, Label, UITransform, Vec3, director, input, type EventTouch } from '../../src/engine';
 import { GameMode, InputType } from '../../src/core/Constants';
 import { freshProcess } from './gameplay-fixture';
 import { hold, openGame, press, release, run, type Game } from './player-fixture';
@@ -100,5 +100,24 @@ describe('the map view', () => {
     // play goes on
     hold([ARROW_RIGHT], 0.5);
     expect(g.c.playerX).toBeGreaterThan(28);
+  });
+
+  it('the zoom knob resting past the end of the track takes a drag and zooms', () => {
+    g.c.menuManager!.onShowMap!();
+    run(0.3);
+    const slider = g.c.node.getChildByName('MapViewOverlay')!.getChildByName('ZoomSlider')!;
+    const ut = slider.getComponent(UITransform)!;
+    const half = g.c._zoomSliderHalfW;
+    // on the knob's outer half, beyond the track's top end
+    const from = ut.convertToWorldSpaceAR(new Vec3(-half - 10, 0, 0));
+    const to = ut.convertToWorldSpaceAR(new Vec3(0, 0, 0));
+    input.simulateTouch(InputEventType.TOUCH_START, from.x, from.y, 1);
+    input.simulateTouch(InputEventType.TOUCH_MOVE, to.x, to.y, 1);
+    input.simulateTouch(InputEventType.TOUCH_END, to.x, to.y, 1);
+    run(0.05);
+    expect(g.c._mapViewZoom).toBeCloseTo(0.225, 6);
+    press(ESCAPE);
+    release(ESCAPE);
+    run(0.05);
   });
 });

@@ -242,6 +242,20 @@ describe('scoreboard', () => {
     run(11);
     expect(hud._scoreboardVisible).toBe(true);
   });
+
+  it('a tap on the score list slides the board out; a scroll drag on it does not', async () => {
+    const { hud } = await openHud();
+    hud.updateScoreboard([score(1, 'A', 9), score(7, 'Ann', 5)]);
+    const p = el(hud, 'ScoreBg/ScoreList').getWorldPosition();
+    input.simulateTouch(InputEventType.TOUCH_START, p.x, p.y, 1);
+    input.simulateTouch(InputEventType.TOUCH_MOVE, p.x, p.y + 40, 1);
+    input.simulateTouch(InputEventType.TOUCH_END, p.x, p.y + 40, 1);
+    run(0.5);
+    expect(hud._scoreboardVisible).toBe(true);
+    tap(el(hud, 'ScoreBg/ScoreList'));
+    run(0.5);
+    expect(hud._scoreboardVisible).toBe(false);
+  });
 });
 
 describe('pause menu', () => {

@@ -269,17 +269,27 @@ function createZoomSlider(c: PlayerController, overlay: Node, pos: Vec3, sx: num
     handle.setPosition(x, 0);
     c._setMapViewZoom(MAP_ZOOM_MAX - q * (MAP_ZOOM_MAX - MAP_ZOOM_MIN));
   };
-  slider.on(NodeEventType.TOUCH_START, (e: EventTouch) => {
+  const start = (e: EventTouch) => {
     e.stopPropagation();
     dragging = true;
     apply(e);
-  });
-  slider.on(NodeEventType.TOUCH_MOVE, (e: EventTouch) => {
+  };
+  const move = (e: EventTouch) => {
     e.stopPropagation();
     if (dragging) apply(e);
-  });
-  slider.on(NodeEventType.TOUCH_END, () => (dragging = false));
-  slider.on(NodeEventType.TOUCH_CANCEL, () => (dragging = false));
+  };
+  const end = (e: EventTouch) => {
+    e.stopPropagation();
+    dragging = false;
+  };
+  // The knob is drawn larger than the thin track and half of it sticks out past either end, where it
+  // rests at the start: it takes touches too, or grabbing it would pan the map instead.
+  for (const n of [slider, handle]) {
+    n.on(NodeEventType.TOUCH_START, start);
+    n.on(NodeEventType.TOUCH_MOVE, move);
+    n.on(NodeEventType.TOUCH_END, end);
+    n.on(NodeEventType.TOUCH_CANCEL, end);
+  }
 }
 
 function removeOverlay(c: PlayerController): void {
