@@ -255,20 +255,27 @@ export class RaceMapView {
       const x = Math.min(half, Math.max(-half, local.x));
       this.setSliderPosition((x + half) / (2 * half));
     };
-    slider.on(NodeEventType.TOUCH_START, (e: EventTouch) => {
+    const start = (e: EventTouch) => {
       e.stopPropagation();
       this._dragging = true;
       apply(e);
-    });
-    slider.on(NodeEventType.TOUCH_MOVE, (e: EventTouch) => {
+    };
+    const move = (e: EventTouch) => {
       e.stopPropagation();
       if (this._dragging) apply(e);
-    });
-    const end = () => {
+    };
+    const end = (e: EventTouch) => {
+      e.stopPropagation();
       this._dragging = false;
     };
-    slider.on(NodeEventType.TOUCH_END, end);
-    slider.on(NodeEventType.TOUCH_CANCEL, end);
+    // The knob is drawn larger than the thin track and sticks out past its ends, where it rests at
+    // the start: it takes touches too, or grabbing it would pan the map instead.
+    for (const n of [slider, handle.node]) {
+      n.on(NodeEventType.TOUCH_START, start);
+      n.on(NodeEventType.TOUCH_MOVE, move);
+      n.on(NodeEventType.TOUCH_END, end);
+      n.on(NodeEventType.TOUCH_CANCEL, end);
+    }
     overlay.addChild(slider);
   }
 

@@ -2,7 +2,7 @@
 // cracks and completion, aborts, ladders, crushes, rock warnings, position sends and the map view.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GID, GameMode, LAYER_NAMES } from '../../src/core/Constants';
-import { InputEventType, KeyCode, ManualTimers, director, input, setTimerBackend, type Node } from '../../src/engine';
+import { InputEventType, KeyCode, ManualTimers, UITransform, Vec3, director, input, setTimerBackend, type Node } from '../../src/engine';
 import type { MultiplayerPlayerController } from '../../src/race/MultiplayerPlayerController';
 import type { MultiplayerSetup } from '../../src/race/MultiplayerSetup';
 import { positionOf } from '../server/helpers';
@@ -244,6 +244,22 @@ describe('the map view', () => {
     expect(layer.scale.x).toBeCloseTo(c.tileScaleX * 0.15, 9);
     c.mapView.setSliderPosition(0);
     expect(c.mapView.zoom).toBeCloseTo(0.3, 9);
+  });
+
+  it('the zoom knob resting past the end of the track takes a drag and zooms', () => {
+    c.setGameMode(GameMode.MAP_VIEW);
+    const view = c.mapView;
+    const ut = view.overlay!.getChildByName('ZoomSlider')!.getComponent(UITransform)!;
+    const half = view.sliderHalfWidth;
+    const knobX = view.sliderHandle!.position.x;
+    // on the knob's outer half, beyond the track's end where it rests
+    const from = ut.convertToWorldSpaceAR(new Vec3(knobX + (knobX < 0 ? -10 : 10), 0, 0));
+    const to = ut.convertToWorldSpaceAR(new Vec3(0, 0, 0));
+    expect(Math.abs(knobX)).toBeCloseTo(half, 6);
+    input.simulateTouch(InputEventType.TOUCH_START, from.x, from.y, 1);
+    input.simulateTouch(InputEventType.TOUCH_MOVE, to.x, to.y, 1);
+    input.simulateTouch(InputEventType.TOUCH_END, to.x, to.y, 1);
+    expect(view.zoom).toBeCloseTo(0.225, 6);
   });
 
   it('shows opponents present at opening, drops one that leaves, and adds none when there were none', async () => {
