@@ -6,11 +6,9 @@ import {
   Camera,
   Color,
   Component,
-  HorizontalTextAlignment,
   Label,
   Layers,
   Node,
-  Overflow,
   SizeMode,
   Sprite,
   SpriteAtlas,
@@ -18,22 +16,18 @@ import {
   TiledMap,
   UIOpacity,
   UITransform,
-  VerticalTextAlignment,
   director,
   resources,
-  screen,
   sys,
   view,
   type AssetType,
 } from '../engine';
 import { AchievementManager } from '../core/AchievementManager';
 import { DV_TILE_MAP_SCALE, FILES, GID, LAYER_NAMES } from '../core/Constants';
-import { FontHelper } from '../core/FontHelper';
 import { GameSettings } from '../core/GameSettings';
 import { MessageDisplay } from '../core/MessageDisplay';
 import { SoundManager } from '../core/SoundManager';
-import { t } from '../core/TranslationManager';
-import { getPlatform, lifecycle } from '../core/korvex';
+import { lifecycle } from '../core/korvex';
 import { BuildingManager, SURFACE_ROW, SURFACE_SIGN_COLUMNS } from '../world/BuildingManager';
 import { DebrisSystem } from '../world/DebrisSystem';
 import { ElevatorSystem } from '../world/ElevatorSystem';
@@ -54,9 +48,11 @@ import {
   NodeBuilder,
   createHUD,
   createJoystick,
+  createLoadingLabel,
   createLightCover,
   isJoystickSteering,
   isLeftHanded,
+  requestMobileFullScreen,
   showPicture,
   showWasdHint,
   type HudNodes,
@@ -96,7 +92,7 @@ export class GameplaySetup extends Component {
   private _builder = new NodeBuilder(null);
 
   override start(): void {
-    this._requestFullScreen();
+    requestMobileFullScreen();
     this._showLoadingLabel();
     if (this._setupStarted) return;
     this._setupStarted = true;
@@ -107,17 +103,6 @@ export class GameplaySetup extends Component {
     const ach = AchievementManager.getInstance();
     ach.onAchievementUnlocked = null;
     ach.currentPlayerInfo = null;
-  }
-
-  private _requestFullScreen(): void {
-    try {
-      const platform = getPlatform();
-      if (sys.isMobile && !screen.fullScreen() && platform !== 'YANDEX' && platform !== 'MINIGAME') {
-        screen.requestFullScreen().catch(() => undefined);
-      }
-    } catch {
-      // full screen is a nicety; the game runs without it
-    }
   }
 
   async _setup(): Promise<void> {
@@ -136,19 +121,7 @@ export class GameplaySetup extends Component {
   }
 
   _showLoadingLabel(): void {
-    const n = this._makeNode('LoadingLabel', Layers.UI_2D);
-    n.addComponent(UITransform);
-    const label = n.addComponent(Label);
-    label.string = t('Loading...');
-    label.fontSize = 40;
-    label.lineHeight = 48;
-    label.color = new Color(220, 200, 150, 255);
-    label.horizontalAlign = HorizontalTextAlignment.CENTER;
-    label.verticalAlign = VerticalTextAlignment.CENTER;
-    label.overflow = Overflow.NONE;
-    FontHelper.applyFont(label);
-    this.node.insertChild(n, 0);
-    this._loadingLabel = n;
+    this._loadingLabel = createLoadingLabel(this._builder, this.node, Layers.UI_2D);
   }
 
   _loadAllAssets(): Promise<GameplayAssets> {

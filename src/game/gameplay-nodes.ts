@@ -4,10 +4,12 @@ import {
   Color,
   Component,
   EventKeyboard,
+  HorizontalTextAlignment,
   InputEventType,
   KeyCode,
   Label,
   Node,
+  Overflow,
   SizeMode,
   Sprite,
   SpriteFrame,
@@ -15,13 +17,47 @@ import {
   Tween,
   UIOpacity,
   UITransform,
+  VerticalTextAlignment,
   input,
   resources,
+  screen,
+  sys,
   tween,
 } from '../engine';
 import { FontHelper } from '../core/FontHelper';
+import { getPlatform } from '../core/korvex';
+import { t } from '../core/TranslationManager';
 import { InputType } from '../core/Constants';
 import type { GameplayAssets } from './gameplay-assets';
+
+/** On a phone, play scenes ask for full screen, except where the portal forbids it. */
+export function requestMobileFullScreen(): void {
+  try {
+    const platform = getPlatform();
+    if (sys.isMobile && !screen.fullScreen() && platform !== 'YANDEX' && platform !== 'MINIGAME') {
+      screen.requestFullScreen().catch(() => undefined);
+    }
+  } catch {
+    // full screen is a nicety; the game runs without it
+  }
+}
+
+/** The "Loading..." label a play scene shows while its assets load; first child of `canvas`. */
+export function createLoadingLabel(b: NodeBuilder, canvas: Node, layer: number): Node {
+  const n = b.makeNode('LoadingLabel', layer);
+  n.addComponent(UITransform);
+  const label = n.addComponent(Label);
+  label.string = t('Loading...');
+  label.fontSize = 40;
+  label.lineHeight = 48;
+  label.color = new Color(220, 200, 150, 255);
+  label.horizontalAlign = HorizontalTextAlignment.CENTER;
+  label.verticalAlign = VerticalTextAlignment.CENTER;
+  label.overflow = Overflow.NONE;
+  FontHelper.applyFont(label);
+  canvas.insertChild(n, 0);
+  return n;
+}
 
 export class NodeBuilder {
   /** The white placeholder frame every rectangle tints; none when it could not be made. */

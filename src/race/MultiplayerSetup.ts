@@ -5,13 +5,10 @@
 import {
   AudioSource,
   Camera,
-  Color,
   Component,
-  HorizontalTextAlignment,
   Label,
   Layers,
   Node,
-  Overflow,
   SizeMode,
   Sprite,
   SpriteAtlas,
@@ -19,10 +16,8 @@ import {
   TiledMap,
   TiledMapAsset,
   UITransform,
-  VerticalTextAlignment,
   director,
   resources,
-  screen,
   sys,
   timers,
   view,
@@ -30,12 +25,11 @@ import {
 } from '../engine';
 import { AnalyticsManager } from '../core/AnalyticsManager';
 import { FILES, GID, GameMode, LAYER_NAMES } from '../core/Constants';
-import { FontHelper } from '../core/FontHelper';
 import { SceneLoader } from '../core/SceneLoader';
 import { SoundManager } from '../core/SoundManager';
 import { TranslationManager, t } from '../core/TranslationManager';
-import { getPlatform, lifecycle, social } from '../core/korvex';
-import { NodeBuilder, createJoystick, showPicture, showWasdHint } from '../game/gameplay-nodes';
+import { lifecycle, social } from '../core/korvex';
+import { NodeBuilder, createJoystick, createLoadingLabel, requestMobileFullScreen, showPicture, showWasdHint } from '../game/gameplay-nodes';
 import { emptyGameplayAssets } from '../game/gameplay-assets';
 import { PlayerAnimation } from '../world/PlayerAnimation';
 import { ProceduralGenerator } from '../world/ProceduralGenerator';
@@ -101,7 +95,7 @@ export class MultiplayerSetup extends Component {
   private readonly _builder = new NodeBuilder(null);
 
   override start(): void {
-    this._requestFullScreen();
+    requestMobileFullScreen();
     this._showLoadingLabel();
     if (this._setupStarted) return;
     this._setupStarted = true;
@@ -132,32 +126,9 @@ export class MultiplayerSetup extends Component {
     this.gate.listen();
   }
 
-  private _requestFullScreen(): void {
-    try {
-      const platform = getPlatform();
-      if (sys.isMobile && !screen.fullScreen() && platform !== 'YANDEX' && platform !== 'MINIGAME') {
-        screen.requestFullScreen().catch(() => undefined);
-      }
-    } catch {
-      // full screen is a nicety; the race runs without it
-    }
-  }
-
   _showLoadingLabel(): void {
     if (this._loadingLabel) return;
-    const n = this._builder.makeNode('LoadingLabel', this.node.layer);
-    n.addComponent(UITransform);
-    const label = n.addComponent(Label);
-    label.string = t('Loading...');
-    label.fontSize = 40;
-    label.lineHeight = 48;
-    label.color = new Color(220, 200, 150, 255);
-    label.horizontalAlign = HorizontalTextAlignment.CENTER;
-    label.verticalAlign = VerticalTextAlignment.CENTER;
-    label.overflow = Overflow.NONE;
-    FontHelper.applyFont(label);
-    this.node.insertChild(n, 0);
-    this._loadingLabel = n;
+    this._loadingLabel = createLoadingLabel(this._builder, this.node, this.node.layer);
   }
 
   async _setup(): Promise<void> {
