@@ -26,7 +26,10 @@ import { view } from '../engine/view';
 import { buildHint, buildMessageWithOk, buildYesNo } from './menus/dialogs';
 import { KeyScheme, MENU_BLACK, type MenuBuilder, type MenuKeyActions } from './menus/menu-types';
 import { buildPauseMenu } from './menus/pause-menu';
-import { registerContentMenus } from './menus/content-menus';
+import { BankMenu, type MapShareResult, type ShareRewardState } from './menus/bank-menu';
+import { MUSEUM_PER_PAGE, MuseumMenu } from './menus/museum-menu';
+import { ShopMenu, UseMenu } from './menus/shop-menu';
+import { TentMenu } from './menus/tent-menu';
 
 export { KeyScheme, MENU_BLACK, type MenuBuilder, type MenuKeyActions } from './menus/menu-types';
 
@@ -45,13 +48,6 @@ export const MENU_KEYS: Readonly<Partial<Record<number, KeyScheme>>> = Object.fr
   [MenuType.HINT]: KeyScheme.ANY_KEY_CLOSES,
 });
 
-const builders = new Map<number, MenuBuilder>([
-  [MenuType.PAUSE, buildPauseMenu],
-  [MenuType.MESSAGE_WITH_OK, buildMessageWithOk],
-  [MenuType.YES_NO, buildYesNo],
-  [MenuType.HINT, buildHint],
-]);
-
 interface Selectable {
   node: Node;
   action: () => void;
@@ -62,13 +58,35 @@ const isLeft = (k: number): boolean => k === KeyCode.ARROW_LEFT || k === KeyCode
 const isRight = (k: number): boolean => k === KeyCode.ARROW_RIGHT || k === KeyCode.KEY_D;
 
 export class MenuManager extends Component {
-  /** Plugs a content menu (shop, tent, bank, …) into the framework. */
-  static registerMenu(type: MenuType, builder: MenuBuilder): void {
-    builders.set(type, builder);
+  /** Achievements on one museum page. */
+  static readonly MUSEUM_PER_PAGE = MUSEUM_PER_PAGE;
+
+  // The content menus keep their own state (last item used, page, bank rows) between openings.
+  readonly useMenu = new UseMenu(this);
+  readonly shopMenu = new ShopMenu(this);
+  readonly tentMenu = new TentMenu(this);
+  readonly museumMenu = new MuseumMenu(this);
+  readonly bankMenu = new BankMenu(this);
+
+  private readonly _builders = new Map<number, MenuBuilder>([
+    [MenuType.PAUSE, buildPauseMenu],
+    [MenuType.MESSAGE_WITH_OK, buildMessageWithOk],
+    [MenuType.YES_NO, buildYesNo],
+    [MenuType.HINT, buildHint],
+    [MenuType.USE, (_mm, c) => this.useMenu.build(c)],
+    [MenuType.BUY, (_mm, c) => this.shopMenu.build(c)],
+    [MenuType.TENT, (_mm, c) => this.tentMenu.build(c)],
+    [MenuType.MUSEUM, (_mm, c) => this.museumMenu.build(c)],
+    [MenuType.BANK, (_mm, c) => this.bankMenu.build(c)],
+  ]);
+
+  /** Plugs a menu into this manager in place of the one built for its type. */
+  registerMenu(type: MenuType, builder: MenuBuilder): void {
+    this._builders.set(type, builder);
   }
 
-  static hasMenu(type: number): boolean {
-    return builders.has(type);
+  hasMenu(type: number): boolean {
+    return this._builders.has(type);
   }
 
   menuType = 0;
@@ -164,6 +182,23 @@ export class MenuManager extends Component {
     return this.getAutosave?.() ?? false;
   }
 
+  // ---- the bank's share reward, also reached from the map view ----
+
+  /** Whether sharing is offered, and how long until it pays again. */
+  getShareRewardState(): ShareRewardState {
+    return this.bankMenu.shareRewardState();
+  }
+
+  /** The map view's share: same reward and cool-down as the bank's share row. */
+  attemptMapShareReward(link: string): Promise<MapShareResult> {
+    return this.bankMenu.attemptMapShare(link);
+  }
+
+  /** Forgets every stored claim time. */
+  resetBankClaims(): void {
+    this.bankMenu.resetClaims();
+  }
+
   // ---- geometry ----
 
   private _readSize(): void {
@@ -213,7 +248,7 @@ export class MenuManager extends Component {
     this.node.addChild(c);
     this._menuContainer = c;
     this._selectedIndex = 0;
-    const builder = builders.get(type);
+    const builder = this._builders.get(type);
     if (!builder) console.warn('[MenuManager] No menu for type', type);
     try {
       // A menu that fails half-built still opens, so Escape can close it.
@@ -556,4 +591,3 @@ export class MenuManager extends Component {
 }
 
 registerComponent('MenuManager', MenuManager);
-registerContentMenus(MenuManager);

@@ -98,7 +98,7 @@ describe('MenuManager keyboard routing', () => {
   it('routes the keys of a plugged-in content menu and cleans it up on close', () => {
     const calls: string[] = [];
     const cleaned = vi.fn();
-    MenuManager.registerMenu(MenuType.USE, (m) => {
+    mm.registerMenu(MenuType.USE, (m) => {
       m.addMenuCleanup(cleaned);
       return { prev: () => calls.push('prev'), next: () => calls.push('next'), enter: () => calls.push('enter') };
     });

@@ -5,7 +5,7 @@ import { KeyCode } from '../../src/engine/input';
 import { Color } from '../../src/engine/math';
 import { sys } from '../../src/engine/platform';
 import type { MenuManager } from '../../src/game/MenuManager';
-import { formatCooldown, getBankRow, shareLink } from '../../src/game/menus/bank-menu';
+import { formatCooldown, shareLink } from '../../src/game/menus/bank-menu';
 import { COUNT_STEP_MS } from '../../src/game/menus/menu-effects';
 import { closeWorld, count, fakeSocial, flush, labelAt, openWorld, T0, texts, wireGame, type FakeGame, type MenuTestWorld } from './menus-fixture';
 
@@ -44,7 +44,7 @@ const rowName = (): string => labelAt(mm, 0.5, 0.71).string;
 const ids = (): number[] => {
   const seen: number[] = [];
   for (let i = 0; i < 6; i++) {
-    seen.push(getBankRow(mm)!.id);
+    seen.push(mm.bankMenu.row!.id);
     key(KeyCode.ARROW_RIGHT);
   }
   return seen;
@@ -62,7 +62,7 @@ describe('bank rows', () => {
     mm.setMenuType(MenuType.BANK);
     expect(ids()).toEqual(expected);
     key(KeyCode.KEY_A);
-    expect(getBankRow(mm)!.id).toBe(expected[expected.length - 1]);
+    expect(mm.bankMenu.row!.id).toBe(expected[expected.length - 1]);
   });
 
   it.each([

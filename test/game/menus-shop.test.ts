@@ -9,7 +9,6 @@ import { Color } from '../../src/engine/math';
 import { UITransform } from '../../src/engine/ui';
 import type { MenuManager } from '../../src/game/MenuManager';
 import { COUNT_STEP_MS } from '../../src/game/menus/menu-effects';
-import { getUseMenuLastItem } from '../../src/game/menus/shop-menu';
 import { findAll, screenOf, tap } from './hud-fixture';
 import { closeWorld, count, flush, labelAt, openWorld, texts, wireGame, type MenuTestWorld } from './menus-fixture';
 
@@ -78,7 +77,7 @@ describe('use menu', () => {
     key(KeyCode.ENTER);
     expect(g.used).toEqual([ItemId.SUPPORT]);
     expect(g.closes).toEqual([true]);
-    expect(getUseMenuLastItem(mm)).toBe(ItemId.SUPPORT);
+    expect(mm.useMenu.lastItem).toBe(ItemId.SUPPORT);
     // Browsing the shop meanwhile does not move where the use menu opens.
     shopOn(ItemId.LAMP);
     mm.setMenuType(MenuType.USE);

@@ -7,8 +7,7 @@ import { KeyCode } from '../../src/engine/input';
 import { Label } from '../../src/engine/label';
 import { UITransform } from '../../src/engine/ui';
 import { MenuManager } from '../../src/game/MenuManager';
-import { getMuseumPage } from '../../src/game/menus/museum-menu';
-import { formatTime, getTentPage } from '../../src/game/menus/tent-menu';
+import { formatTime } from '../../src/game/menus/tent-menu';
 import { findAll, screenOf, tap } from './hud-fixture';
 import { closeWorld, labelAt, openWorld, texts, wireGame, type MenuTestWorld } from './menus-fixture';
 
@@ -36,9 +35,9 @@ describe('tent', () => {
   ])('house level %d pages: right %j, left %j', (level, right, left) => {
     wireGame(mm, { houseLevel: level });
     mm.setMenuType(MenuType.TENT);
-    expect(getTentPage(mm)).toBe(1);
-    const r = right.map(() => (key(KeyCode.ARROW_RIGHT), getTentPage(mm)));
-    const l = left.map(() => (key(KeyCode.KEY_A), getTentPage(mm)));
+    expect(mm.tentMenu.page).toBe(1);
+    const r = right.map(() => (key(KeyCode.ARROW_RIGHT), mm.tentMenu.page));
+    const l = left.map(() => (key(KeyCode.KEY_A), mm.tentMenu.page));
     expect([r, l]).toEqual([right, left]);
     expect(key(KeyCode.ENTER)).toBe(false);
   });
@@ -115,7 +114,7 @@ describe('museum', () => {
     expect(pageLabel()).toBe('8 / 8');
     expect(cells()).toBe(ACHIEVEMENTS.length - 7 * 6);
     key(KeyCode.ARROW_RIGHT);
-    expect(getMuseumPage(mm)).toBe(0);
+    expect(mm.museumMenu.page).toBe(0);
   });
 
   it('shows unlocked, locked without progress, and full progress', () => {

@@ -16,12 +16,12 @@ import { SpriteFrame } from '../../engine/sprite-frame';
 import type { MenuManager } from '../MenuManager';
 import {
   BANK_COINS,
-  countMoney,
   flyCoins,
   floatText,
   leftAlign,
   menuAlive,
   menuDelay,
+  MoneyCount,
   MONEY_YELLOW,
   playSound,
   plainSprite,
@@ -143,50 +143,12 @@ export function shareLink(): string {
   return `${loc.origin}${loc.pathname ?? ''}`;
 }
 
-// One platform dialog per reward at a time, so a second press cannot pay twice.
-const inFlight = new Set<BankRowType>();
-
 export interface ShareRewardState {
   supported: boolean;
   cooldownMs: number;
 }
 
-export function getShareRewardState(): ShareRewardState {
-  const r = shareRow();
-  return { supported: shareOffered(), cooldownMs: r ? bankCooldownRemaining(r) : 0 };
-}
-
 export type MapShareResult = 'unsupported' | 'cooldown' | 'error' | 'claimed';
-
-export async function attemptMapShareReward(mm: MenuManager, link: string): Promise<MapShareResult> {
-  const r = shareRow();
-  if (!r || !shareOffered()) return 'unsupported';
-  if (bankCooldownRemaining(r) > 0 || inFlight.has('share')) return 'cooldown';
-  inFlight.add('share');
-  try {
-    await social.share(link);
-  } catch (err) {
-    console.warn('[MapView] share failed:', err);
-    return 'error';
-  } finally {
-    inFlight.delete('share');
-  }
-  storeClaim(r.id);
-  await runHook('share', () => mm.onShareReward?.());
-  return 'claimed';
-}
-
-export function resetBankClaims(mm: MenuManager): void {
-  for (const r of BANK_REWARDS) {
-    if (!r.cooldownMs) continue;
-    try {
-      sys.localStorage.removeItem(claimKey(r.id));
-    } catch {
-      // nothing stored to remove
-    }
-  }
-  bankTimers.get(mm)?.();
-}
 
 async function runHook(what: string, fn: () => Promise<void> | void | undefined): Promise<void> {
   try {
@@ -196,22 +158,81 @@ async function runHook(what: string, fn: () => Promise<void> | void | undefined)
   }
 }
 
-const bankTimers = new WeakMap<MenuManager, () => void>();
-const bankState = new WeakMap<MenuManager, { rows: BankReward[]; index: number }>();
-
-/** The row the bank shows, for the controller and tests. */
-export function getBankRow(mm: MenuManager): BankReward | null {
-  const st = bankState.get(mm);
-  return st ? (st.rows[st.index] ?? null) : null;
+/** The rows on screen and the one shown. */
+interface BankView {
+  rows: BankReward[];
+  index: number;
 }
 
-export function buildBankMenu(mm: MenuManager, c: Node): MenuKeyActions {
+/** The bank of one menu manager, with the share reward the map view also reaches. */
+export class BankMenu {
+  /** One platform dialog per reward at a time, so a second press cannot pay twice. */
+  readonly inFlight = new Set<BankRowType>();
+  readonly count = new MoneyCount();
+  /** The rows of the bank last opened. */
+  view: BankView | null = null;
+  /** Stops the open bank's claim-state timer. */
+  stopTimer: (() => void) | null = null;
+
+  constructor(private readonly _mm: MenuManager) {}
+
+  build(c: Node): MenuKeyActions {
+    return buildBankMenu(this._mm, c, this);
+  }
+
+  /** The row the bank shows, for the controller and tests. */
+  get row(): BankReward | null {
+    const st = this.view;
+    return st ? (st.rows[st.index] ?? null) : null;
+  }
+
+  /** Whether sharing is offered, and how long until it pays again. */
+  shareRewardState(): ShareRewardState {
+    const r = shareRow();
+    return { supported: shareOffered(), cooldownMs: r ? bankCooldownRemaining(r) : 0 };
+  }
+
+  /** The map view's share: same reward and cool-down as the bank's share row. */
+  async attemptMapShare(link: string): Promise<MapShareResult> {
+    const r = shareRow();
+    if (!r || !shareOffered()) return 'unsupported';
+    if (bankCooldownRemaining(r) > 0 || this.inFlight.has('share')) return 'cooldown';
+    this.inFlight.add('share');
+    try {
+      await social.share(link);
+    } catch (err) {
+      console.warn('[MapView] share failed:', err);
+      return 'error';
+    } finally {
+      this.inFlight.delete('share');
+    }
+    storeClaim(r.id);
+    await runHook('share', () => this._mm.onShareReward?.());
+    return 'claimed';
+  }
+
+  /** Forgets every stored claim time. */
+  resetClaims(): void {
+    for (const r of BANK_REWARDS) {
+      if (!r.cooldownMs) continue;
+      try {
+        sys.localStorage.removeItem(claimKey(r.id));
+      } catch {
+        // nothing stored to remove
+      }
+    }
+    this.stopTimer?.();
+  }
+}
+
+function buildBankMenu(mm: MenuManager, c: Node, bank: BankMenu): MenuKeyActions {
   const w = mm._visibleWidth;
   const h = mm._visibleHeight;
   const sx = mm._scaleX;
   const sy = mm._scaleY;
-  const st = { rows: visibleBankRows(), index: 0 };
-  bankState.set(mm, st);
+  const st: BankView = { rows: visibleBankRows(), index: 0 };
+  bank.view = st;
+  const inFlight = bank.inFlight;
 
   const backdrop = plainSprite(c, 'BankBgFallback', 0, 0, w, h);
   const bsp = backdrop.getComponent(Sprite);
@@ -308,7 +329,7 @@ export function buildBankMenu(mm: MenuManager, c: Node): MenuKeyActions {
     if (!menuAlive(mm, c)) return;
     playSound('FOUND');
     flyCoins(mm, c, BANK_COINS, [0.5, 0.53], [0.05, 0.9]);
-    menuDelay(mm, c, 200, () => countMoney(mm, money, before, after, true, moneyScale));
+    menuDelay(mm, c, 200, () => bank.count.start(mm, money, before, after, true, moneyScale));
     pulseNode(picture, pictureScale, 0.7, 0.1, 0.1, { factor: 1.15, time: 0.2 });
     floatText(mm, c, amount, 0.5, 0.53);
   }
@@ -372,9 +393,9 @@ export function buildBankMenu(mm: MenuManager, c: Node): MenuKeyActions {
   const timer = timers.setInterval(showClaimState, 1000);
   const stop = (): void => {
     timers.clearInterval(timer);
-    if (bankTimers.get(mm) === stop) bankTimers.delete(mm);
+    if (bank.stopTimer === stop) bank.stopTimer = null;
   };
-  bankTimers.set(mm, stop);
+  bank.stopTimer = stop;
   mm.addMenuCleanup(stop);
   return { prev, next, enter: () => void act() };
 }

@@ -118,47 +118,45 @@ export function flyCoins(mm: MenuManager, c: Node, f: CoinFlight, from: [number,
   }
 }
 
-interface CountState {
-  id: TimerHandle | null;
-}
-const counts = new WeakMap<MenuManager, CountState>();
-
-export function stopMoneyCount(mm: MenuManager): void {
-  const st = counts.get(mm);
-  if (st) timers.clearInterval(st.id);
-  counts.delete(mm);
-}
-
 /**
- * Counts the money line from one value to another, a step every 1/30 s. Buying counts down in red
- * over 12 steps; rewards count up in green over 15 and pulse the line.
+ * The counting money line of a menu: a step every 1/30 s from one value to another. Buying counts
+ * down in red over 12 steps; rewards count up in green over 15 and pulse the line. A new count cuts
+ * the previous one short.
  */
-export function countMoney(mm: MenuManager, label: Label, from: number, to: number, up: boolean, builtScale?: Vec3): void {
-  stopMoneyCount(mm);
-  const steps = up ? COUNT_UP_STEPS : COUNT_DOWN_STEPS;
-  label.color = up ? COUNT_GREEN : COUNT_RED;
-  if (up && builtScale) pulseNode(label.node, builtScale, 1.3, 0.15, 0.15);
-  let k = 0;
-  const st: CountState = { id: null };
-  st.id = timers.setInterval(() => {
-    if (!label.isValid || !label.node.isValid) {
-      stopMoneyCount(mm);
-      return;
-    }
-    k++;
-    if (k >= steps) {
-      setPlainText(label, String(to));
-      label.color = MONEY_YELLOW;
-      stopMoneyCount(mm);
-      return;
-    }
-    const v = up ? from + ((to - from) * k) / steps : from - ((from - to) * k) / steps;
-    setPlainText(label, String(Math.floor(v + 0.5)));
-  }, COUNT_STEP_MS);
-  counts.set(mm, st);
-  mm.addMenuCleanup(() => {
-    if (counts.get(mm) === st) stopMoneyCount(mm);
-  });
+export class MoneyCount {
+  private _id: TimerHandle | null = null;
+
+  stop(): void {
+    if (this._id !== null) timers.clearInterval(this._id);
+    this._id = null;
+  }
+
+  start(mm: MenuManager, label: Label, from: number, to: number, up: boolean, builtScale?: Vec3): void {
+    this.stop();
+    const steps = up ? COUNT_UP_STEPS : COUNT_DOWN_STEPS;
+    label.color = up ? COUNT_GREEN : COUNT_RED;
+    if (up && builtScale) pulseNode(label.node, builtScale, 1.3, 0.15, 0.15);
+    let k = 0;
+    const id = timers.setInterval(() => {
+      if (!label.isValid || !label.node.isValid) {
+        this.stop();
+        return;
+      }
+      k++;
+      if (k >= steps) {
+        setPlainText(label, String(to));
+        label.color = MONEY_YELLOW;
+        this.stop();
+        return;
+      }
+      const v = up ? from + ((to - from) * k) / steps : from - ((from - to) * k) / steps;
+      setPlainText(label, String(Math.floor(v + 0.5)));
+    }, COUNT_STEP_MS);
+    this._id = id;
+    mm.addMenuCleanup(() => {
+      if (this._id === id) this.stop();
+    });
+  }
 }
 
 /** Scales a node to factor × its built scale and back; an earlier pulse of it is cut short. */

@@ -31,18 +31,24 @@ export function progressRatio(current: number, threshold: number): number {
   return threshold > 0 ? Math.max(0, Math.min(1, current / threshold)) : 0;
 }
 
-const museumPages = new WeakMap<MenuManager, number>();
+/** The museum; it opens on its first page. */
+export class MuseumMenu {
+  /** The page on screen, from 0. */
+  page = 0;
 
-export function getMuseumPage(mm: MenuManager): number {
-  return museumPages.get(mm) ?? 0;
+  constructor(private readonly _mm: MenuManager) {}
+
+  build(c: Node): MenuKeyActions {
+    return buildMuseumMenu(this._mm, c, this);
+  }
 }
 
-export function buildMuseumMenu(mm: MenuManager, c: Node): MenuKeyActions {
+function buildMuseumMenu(mm: MenuManager, c: Node, menu: MuseumMenu): MenuKeyActions {
   const w = mm._visibleWidth;
   const h = mm._visibleHeight;
   const sx = mm._scaleX;
   const sy = mm._scaleY;
-  museumPages.set(mm, 0);
+  menu.page = 0;
 
   const fallback = plainSprite(c, 'MuseumBgFallback', 0, 0, w, h);
   setColour(fallback, BACKDROP);
@@ -52,7 +58,7 @@ export function buildMuseumMenu(mm: MenuManager, c: Node): MenuKeyActions {
 
   const step = (d: number): void => {
     const n = museumPageCount();
-    museumPages.set(mm, (((getMuseumPage(mm) + d) % n) + n) % n);
+    menu.page = (((menu.page + d) % n) + n) % n;
     renderPage();
   };
   const prev = (): void => step(-1);
@@ -74,7 +80,7 @@ export function buildMuseumMenu(mm: MenuManager, c: Node): MenuKeyActions {
       ch.removeFromParent();
       ch.destroy();
     }
-    const page = getMuseumPage(mm);
+    const page = menu.page;
     const count = museumPageCount();
     const pl = mm._at(0.5, 0.04);
     setPlainText(mm._createLabel(content, '', pl.x, pl.y, 28, WHITE), `${page + 1} / ${count}`);

@@ -20,12 +20,12 @@ import type { MenuManager } from '../MenuManager';
 import {
   BUY_COINS,
   bounceStock,
-  countMoney,
   flyCoins,
   floatText,
   leftAlign,
   menuAlive,
   menuDelay,
+  MoneyCount,
   MONEY_YELLOW,
   playSound,
   plusOne,
@@ -42,23 +42,28 @@ export const SKIN_ADS_NEEDED = 3;
 const PRICE_RED = Object.freeze(new Color(255, 0, 0, 255));
 const UNLOCKED_GREEN = Object.freeze(new Color(0, 255, 0, 255));
 
-const lastUsed = new WeakMap<MenuManager, number>();
-
-/** The item the use menu opens on: the last one used from it, the ladder at first. */
-export function getUseMenuLastItem(mm: MenuManager): number {
-  return lastUsed.get(mm) ?? ItemId.LADDER;
-}
-
 function itemName(id: number): string {
   return getMinerItemById(id)?.nameOriginal ?? '';
 }
 
-export function buildUseMenu(mm: MenuManager, c: Node): MenuKeyActions {
+/** The use menu: one usable item at a time, used at the miner's cell. */
+export class UseMenu {
+  /** The item the use menu opens on: the last one used from it, the ladder at first. */
+  lastItem: number = ItemId.LADDER;
+
+  constructor(private readonly _mm: MenuManager) {}
+
+  build(c: Node): MenuKeyActions {
+    return buildUseMenu(this._mm, c, this);
+  }
+}
+
+function buildUseMenu(mm: MenuManager, c: Node, menu: UseMenu): MenuKeyActions {
   const w = mm._visibleWidth;
   const h = mm._visibleHeight;
   const sx = mm._scaleX;
   const sy = mm._scaleY;
-  mm.currItem = getUseMenuLastItem(mm);
+  mm.currItem = menu.lastItem;
 
   const panel = mm._at(0.5, 0.5);
   mm._loadSpriteNode(c, FILES.MENUS_USE_BCK, panel.x, panel.y, 0.6 * w, 0.8 * h);
@@ -73,7 +78,7 @@ export function buildUseMenu(mm: MenuManager, c: Node): MenuKeyActions {
   const use = (): void => {
     const item = mm.currItem;
     if (!(mm.queryMinerItemCount(item) > 0)) return;
-    lastUsed.set(mm, item);
+    menu.lastItem = item;
     mm.onUseItem?.(item);
     mm.closeMenu(true);
   };
@@ -118,7 +123,18 @@ interface ShopNodes {
   moneyScale: Vec3;
 }
 
-export function buildBuyMenu(mm: MenuManager, c: Node): MenuKeyActions {
+/** The saloon shop: one item for sale at a time, the skin through ads, an ad for money. */
+export class ShopMenu {
+  private readonly _count = new MoneyCount();
+
+  constructor(private readonly _mm: MenuManager) {}
+
+  build(c: Node): MenuKeyActions {
+    return buildBuyMenu(this._mm, c, this._count);
+  }
+}
+
+function buildBuyMenu(mm: MenuManager, c: Node, count: MoneyCount): MenuKeyActions {
   const w = mm._visibleWidth;
   const h = mm._visibleHeight;
   const sx = mm._scaleX;
@@ -252,7 +268,7 @@ export function buildBuyMenu(mm: MenuManager, c: Node): MenuKeyActions {
     const stockAfter = mm.queryMinerItemCount(item);
     playSound('FOUND');
     flyCoins(mm, c, BUY_COINS, [0.1, 0.9], [0.5, 0.55]);
-    countMoney(mm, n.money, before, after, false);
+    count.start(mm, n.money, before, after, false);
     if ((getMinerItemById(item)?.canUse ?? false) && stockAfter > stockBefore) {
       bounceStock(mm, c, n.stock, stockAfter, n.stockScale);
       plusOne(mm, c);
@@ -302,7 +318,7 @@ export function buildBuyMenu(mm: MenuManager, c: Node): MenuKeyActions {
     const after = mm.queryPlayerMoney();
     if (!menuAlive(mm, c)) return;
     flyCoins(mm, c, SALOON_COINS, [0.65, 0.875], [0.05, 0.9]);
-    menuDelay(mm, c, 200, () => countMoney(mm, n.money, before, after, true, n.moneyScale));
+    menuDelay(mm, c, 200, () => count.start(mm, n.money, before, after, true, n.moneyScale));
     floatText(mm, c, WATCH_AD_REWARD, 0.65, 0.875);
     playSound('FOUND');
   }

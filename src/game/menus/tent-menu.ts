@@ -48,28 +48,33 @@ export function tentPageCount(houseLevel: number): number {
   return Number.isFinite(n) ? Math.max(1, Math.min(TENT_PAGE_TITLES.length, n)) : 1;
 }
 
-const tentPages = new WeakMap<MenuManager, number>();
+/** The tent; it opens on its first page. */
+export class TentMenu {
+  /** The page on screen, 1-4. */
+  page = 1;
 
-/** The tent page on screen, 1-4. */
-export function getTentPage(mm: MenuManager): number {
-  return tentPages.get(mm) ?? 1;
+  constructor(private readonly _mm: MenuManager) {}
+
+  build(c: Node): MenuKeyActions {
+    return buildTentMenu(this._mm, c, this);
+  }
 }
 
-export function buildTentMenu(mm: MenuManager, c: Node): MenuKeyActions {
+function buildTentMenu(mm: MenuManager, c: Node, menu: TentMenu): MenuKeyActions {
   const w = mm._visibleWidth;
   const h = mm._visibleHeight;
   const sx = mm._scaleX;
   const sy = mm._scaleY;
-  tentPages.set(mm, 1);
+  menu.page = 1;
 
   const bg = mm._at(0.5, 0.5);
   mm._loadSpriteNode(c, FILES.TENT_BCK, bg.x, bg.y, w, h);
   const step = (d: number): void => {
     const count = tentPageCount(mm.queryHouseLevel());
-    let p = getTentPage(mm) + d;
+    let p = menu.page + d;
     if (p < 1) p = count;
     if (p > count) p = 1;
-    tentPages.set(mm, p);
+    menu.page = p;
     drawPage();
   };
   const prev = (): void => step(-1);
@@ -99,7 +104,7 @@ export function buildTentMenu(mm: MenuManager, c: Node): MenuKeyActions {
       ch.removeFromParent();
       ch.destroy();
     }
-    const page = getTentPage(mm);
+    const page = menu.page;
     const t = mm._at(0.5, 0.85);
     mm._createLabel(content, TENT_PAGE_TITLES[page - 1], t.x, t.y, 60, MENU_BLACK);
     if (page === 1) {
