@@ -184,7 +184,7 @@ describe('options screen in the browser', () => {
             E.director.tick(0.05);
             await new Promise((r) => setTimeout(r, 5));
           }
-          const open = c._overlayNode?.name ?? null;
+          const open = c.overlays.root?.name ?? null;
           return { open, back: canvas.getChildByName('BackButton').active };
         },
         [open, seconds] as const,

@@ -43,7 +43,7 @@ import { LobbyController } from '../race/LobbyController';
 import { NetworkManager } from '../race/NetworkManager';
 import { NewMainMenuSetup } from './NewMainMenuSetup';
 import { checkServerAvailability } from './serverCheck';
-import { blockTouches, loadSpriteFrame, scaledHeight, showAtOwnSize, uiNode, wireButton } from './ui-helpers';
+import { blockTouches, NewestPicture, scaledHeight, showAtOwnSize, uiNode, wireButton } from './ui-helpers';
 
 export const SERVER_POLL_MS = 30000;
 export const SAFETY_NET_S = 8;
@@ -92,7 +92,7 @@ export class NewMainMenuController extends Component {
   _lobbyOverlay: Node | null = null;
 
   /** Picture requests per node: only the newest one may show its result. */
-  private _pictureGen = new Map<Node, number>();
+  private readonly _pictures = new NewestPicture();
   private _bgFrameSize: { w: number; h: number } | null = null;
   private _fullscreenIconHeight = 0;
   private _left = false;
@@ -121,6 +121,7 @@ export class NewMainMenuController extends Component {
 
   override onDestroy(): void {
     this._left = true;
+    this._pictures.close();
     try {
       AdManager.hideBanner();
     } catch {
@@ -457,21 +458,15 @@ export class NewMainMenuController extends Component {
 
   /** Loads a picture for `node`; a result is dropped when a newer request for that node started. */
   private _requestPicture(node: Node, path: string, onLoaded: (frame: SpriteFrame) => void, onFailed?: (e: unknown, ms: number) => void): void {
-    const gen = (this._pictureGen.get(node) ?? 0) + 1;
-    this._pictureGen.set(node, gen);
-    const t0 = timers.now();
-    loadSpriteFrame(path).then(
-      (frame) => {
-        const ms = timers.now() - t0;
-        if (this._left || !node.isValid) return;
-        if (this._pictureGen.get(node) !== gen) {
-          console.log(`[MainMenu] dropped late picture ${path} for ${node.name}`);
-          return;
-        }
+    this._pictures.request(
+      node,
+      path,
+      (frame, ms) => {
         console.log(`[MainMenu] loaded ${path} in ${ms}ms`);
         onLoaded(frame);
       },
-      (e) => onFailed?.(e, timers.now() - t0),
+      () => console.log(`[MainMenu] dropped late picture ${path} for ${node.name}`),
+      onFailed,
     );
   }
 

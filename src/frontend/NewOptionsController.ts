@@ -38,8 +38,8 @@ import {
   flagPicture,
   stepLanguage,
 } from './options-tables';
-import { closeOverlay, showCreditsOverlay, showStatsOverlay } from './options-overlays';
-import { loadSpriteFrame, makeLabel, scaledHeight, showAtOwnSize, wireButton } from './ui-helpers';
+import { type OverlayHost, OptionsOverlays } from './options-overlays';
+import { makeLabel, NewestPicture, scaledHeight, showAtOwnSize, wireButton } from './ui-helpers';
 
 export const VIBRATE_ON_PICTURE = 'images/options/btn_s_vibrate';
 export const VIBRATE_OFF_PICTURE = 'images/options/btn_s_vibrate_off';
@@ -59,7 +59,7 @@ interface SliderParts {
   handle: Node | null;
 }
 
-export class NewOptionsController extends Component {
+export class NewOptionsController extends Component implements OverlayHost {
   backgroundNode: Node | null = null;
   lampNode: Node | null = null;
   lampLightNode: Node | null = null;
@@ -98,18 +98,13 @@ export class NewOptionsController extends Component {
   _languageLabel: Label | null = null;
   _groboldovFont: FontAsset | null = null;
 
-  // overlays
-  _overlayNode: Node | null = null;
-  _hiddenChildren: Node[] = [];
-  _creditsContentNode: Node | null = null;
-  _creditsScrollSpeed = 0;
-  _creditsTouchDragging = false;
-  _creditsTouchOffset = 0;
-  _creditsStep: ((dt: number) => void) | null = null;
-  _creditsListeners: [InputEventType, (e: never) => void][] = [];
+  /** The statistics and credits overlays. */
+  readonly overlays = new OptionsOverlays(this);
 
   private _drag: { channel: SliderChannel; id: number } | null = null;
-  private _pictureGen = new Map<Node, number>();
+  private readonly _pictures = new NewestPicture();
+  /** Counts language presses: only the newest one's load puts its name on the selector. */
+  private _languagePress = 0;
   private _bgSize: { w: number; h: number } | null = null;
   private _left = false;
 
@@ -154,11 +149,12 @@ export class NewOptionsController extends Component {
 
   override onDestroy(): void {
     this._left = true;
+    this._pictures.close();
     view.off('resize', this._onResize, this);
     input.off(InputEventType.KEY_UP, this._onKeyUp, this);
     input.off(InputEventType.TOUCH_END, this._onGlobalTouchEnd, this);
     input.off(InputEventType.TOUCH_CANCEL, this._onGlobalTouchCancel, this);
-    this._removeCreditsListeners();
+    this.overlays.dispose();
     TranslationManager.instance.offLanguageChanged(this._onLanguageChanged, this);
     if (this.lampLightNode) {
       const op = this.lampLightNode.getComponent(UIOpacity);
@@ -166,9 +162,22 @@ export class NewOptionsController extends Component {
     }
   }
 
-  _removeCreditsListeners(): void {
-    for (const [type, cb] of this._creditsListeners) input.off(type, cb as never, this);
-    this._creditsListeners = [];
+  // ---- what the overlays ask of the screen -----------------------------------------------
+
+  geometry(): { W: number; H: number; sx: number; sy: number } {
+    return { W: this._screenWidth, H: this._screenHeight, sx: this._scaleX, sy: this._scaleY };
+  }
+
+  keptVisible(): readonly (Node | null)[] {
+    return [this.backgroundNode, this.lampNode, this.lampLightNode];
+  }
+
+  shouldShow(node: Node): boolean {
+    return node === this.titleNode ? this._titleShown() : true;
+  }
+
+  creditsFont(): FontAsset | null {
+    return this._groboldovFont;
   }
 
   private _readSize(): void {
@@ -214,16 +223,10 @@ export class NewOptionsController extends Component {
   /** Loads a picture for `node`; only the newest request for a node shows its result. */
   _picture(node: Node | null, path: string, then?: () => void): void {
     if (!node) return;
-    const gen = (this._pictureGen.get(node) ?? 0) + 1;
-    this._pictureGen.set(node, gen);
-    loadSpriteFrame(path).then(
-      (frame) => {
-        if (this._left || !node.isValid || this._pictureGen.get(node) !== gen) return;
-        showAtOwnSize(node, frame);
-        then?.();
-      },
-      () => undefined,
-    );
+    this._pictures.request(node, path, (frame) => {
+      showAtOwnSize(node, frame);
+      then?.();
+    });
   }
 
   private _requestPictures(): void {
@@ -293,7 +296,7 @@ export class NewOptionsController extends Component {
       if (!node) continue;
       if (!node.getComponent(UITransform)) node.addComponent(UITransform);
       node.on(NodeEventType.TOUCH_START, (e: EventTouch) => {
-        if (this._overlayNode) return;
+        if (this.overlays.isOpen) return;
         this._drag = { channel, id: e.getID() };
         this._applySlider(channel, e);
       });
@@ -340,7 +343,7 @@ export class NewOptionsController extends Component {
   private _attachButtons(): void {
     const wire = (n: Node | null, action: () => void): void => {
       if (n) wireButton(n, () => {
-        if (!this._overlayNode) action();
+        if (!this.overlays.isOpen) action();
       });
     };
     wire(this.vibrationButtonNode, () => this._onVibration());
@@ -373,20 +376,20 @@ export class NewOptionsController extends Component {
   }
 
   _showStatsOverlay(): void {
-    showStatsOverlay(this);
+    this.overlays.openStats();
   }
 
   _showCreditsOverlay(): void {
-    showCreditsOverlay(this);
+    this.overlays.openCredits();
   }
 
   _closeOverlay(): void {
-    closeOverlay(this);
+    this.overlays.close();
   }
 
   private _onKeyUp(e: EventKeyboard): void {
     if (e.keyCode !== KeyCode.ESCAPE) return;
-    if (this._overlayNode) this._closeOverlay();
+    if (this.overlays.isOpen) this._closeOverlay();
     else this._onBack();
   }
 
@@ -423,10 +426,12 @@ export class NewOptionsController extends Component {
   _stepLanguage(step: 1 | -1): Promise<void> {
     const from = this._shownLanguage();
     const to = stepLanguage(from, step);
+    const press = ++this._languagePress;
     const done = TranslationManager.instance.loadLanguage(to).catch(() => undefined);
     AnalyticsManager.instance.trackEvent('language_changed', { from, to });
     return done.then(() => {
-      if (!this._left) this._showLanguage(to);
+      // A press overtaken by a newer one leaves the selector to it: the newest request decides.
+      if (!this._left && press === this._languagePress) this._showLanguage(to);
     });
   }
 
@@ -437,9 +442,16 @@ export class NewOptionsController extends Component {
     this._layout();
   }
 
+  /** The title picture is hidden in Russian on YANDEX. */
+  private _titleShown(): boolean {
+    return !(this._shownLanguage() === 'ru' && korvex.getPlatform() === 'YANDEX');
+  }
+
   private _updateTitleVisibility(): void {
-    if (!this.titleNode) return;
-    this.titleNode.active = !(this._shownLanguage() === 'ru' && korvex.getPlatform() === 'YANDEX');
+    const title = this.titleNode;
+    // Under an overlay the title stays hidden; closing the overlay applies the rule then.
+    if (!title || this.overlays.keepHidden(title)) return;
+    title.active = this._titleShown();
   }
 
   // ---- privacy link -----------------------------------------------------------------------
@@ -466,7 +478,7 @@ export class NewOptionsController extends Component {
     }
     node.active = true;
     wireButton(node, () => {
-      if (this._overlayNode) return;
+      if (this.overlays.isOpen) return;
       AnalyticsManager.instance.trackEvent('privacy_policy_opened');
       korvex.openExternalLink(PRIVACY_POLICY_URL);
     });

@@ -10,6 +10,7 @@ import {
   SpriteFrame,
   UITransform,
   resources,
+  timers,
 } from '../engine';
 import { attachButtonFX } from '../core/ButtonFX';
 
@@ -84,4 +85,46 @@ export function blockTouches(node: Node): void {
   node.on(NodeEventType.TOUCH_MOVE, stop);
   node.on(NodeEventType.TOUCH_END, stop);
   node.on(NodeEventType.TOUCH_CANCEL, stop);
+}
+
+/**
+ * Picture loads of one screen where the newest request for a node wins: a result that arrives after
+ * a newer request for the same node started, after the node went, or after the screen closed is dropped.
+ */
+export class NewestPicture {
+  private readonly _gen = new Map<Node, number>();
+  private _closed = false;
+
+  /**
+   * Loads `path` for `node`. `shown` gets the frame of the newest request; `late` hears of a dropped
+   * result and `failed` of a failed load, each with the load's time in milliseconds.
+   */
+  request(
+    node: Node,
+    path: string,
+    shown: (frame: SpriteFrame, ms: number) => void,
+    late?: (ms: number) => void,
+    failed?: (e: unknown, ms: number) => void,
+  ): void {
+    const gen = (this._gen.get(node) ?? 0) + 1;
+    this._gen.set(node, gen);
+    const t0 = timers.now();
+    loadSpriteFrame(path).then(
+      (frame) => {
+        const ms = timers.now() - t0;
+        if (this._closed || !node.isValid) return;
+        if (this._gen.get(node) !== gen) late?.(ms);
+        else shown(frame, ms);
+      },
+      (e) => {
+        if (!this._closed) failed?.(e, timers.now() - t0);
+      },
+    );
+  }
+
+  /** The screen has gone: nothing that arrives later is shown. */
+  close(): void {
+    this._closed = true;
+    this._gen.clear();
+  }
 }

@@ -208,6 +208,51 @@ describe('language selector', () => {
     await c._stepLanguage(1);
     expect(c.titleNode!.active).toBe(true);
   });
+  it('two presses whose loads finish out of order leave the selector on the language in effect', async () => {
+    freshProcess({ sdk: null });
+    const c = await openOptions();
+    const waiting = new Map<string, () => void>();
+    TranslationManager.instance.loader = (path) =>
+      new Promise((resolve) => waiting.set(path, () => resolve(path === 'lng/de' ? GERMAN : {})));
+    // from English: next is sr@cyr; a second press steps on from the shown language, still English
+    const first = c._stepLanguage(1);
+    const second = c._stepLanguage(-1);
+    await until(() => waiting.size === 2, 'both loads');
+    waiting.get('lng/jp')!();
+    await second;
+    waiting.get('lng/sr@cyr')!();
+    await first;
+    await settle();
+    const tr = TranslationManager.instance;
+    expect(tr.getCurrentLanguage()).toBe('jp');
+    expect(c._languageLabel!.string).toBe(LANGUAGE_NAMES[tr.getCurrentLanguage()]);
+  });
+});
+
+describe('overlays and the title rule', () => {
+  it.each([
+    ['Statistics', '_showStatsOverlay'],
+    ['Credits', '_showCreditsOverlay'],
+  ] as const)('a language change under %s keeps the title hidden and closing applies the rule as it now stands', async (_, open) => {
+    freshProcess({ sdk: { platform: 'YANDEX', language: { get: async () => 'ru' } } });
+    everyTableLoads();
+    const c = await openOptions();
+    expect(c.titleNode!.active).toBe(false);
+    c[open]();
+    // ru → uk: the rule would show the title, but not under the overlay
+    await c._stepLanguage(1);
+    expect(TranslationManager.instance.getCurrentLanguage()).toBe('uk');
+    expect(c.titleNode!.active).toBe(false);
+    c._closeOverlay();
+    expect(c.titleNode!.active).toBe(true);
+    // open with the title shown, step back to Russian: closing keeps the title hidden
+    c[open]();
+    await c._stepLanguage(-1);
+    expect(TranslationManager.instance.getCurrentLanguage()).toBe('ru');
+    c._closeOverlay();
+    expect(c.titleNode!.active).toBe(false);
+    expect(c.backButtonNode!.active).toBe(true);
+  });
 });
 
 describe('statistics and credits overlays', () => {
@@ -246,7 +291,7 @@ describe('statistics and credits overlays', () => {
     freshProcess({ sdk: null });
     const c = await openOptions();
     c._showCreditsOverlay();
-    const content = c._creditsContentNode!;
+    const content = c.overlays.creditsContent!;
     const H = c._screenHeight;
     expect(content.position.y).toBeCloseTo(CREDITS_START_Y * H);
     director.tick(1);
@@ -273,7 +318,7 @@ describe('statistics and credits overlays', () => {
 
     c._closeOverlay();
     director.tick(0);
-    expect(c._creditsListeners).toEqual([]);
+    expect(c.overlays.listenerCount).toBe(0);
     expect(c.node.getChildByName('CreditsOverlay')).toBeNull();
   });
 });
