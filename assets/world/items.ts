@@ -154,19 +154,27 @@ export function itemPictures(): { name: string; svg: string }[] {
  * times its size, so only the band just above the middle is ever on screen: the gradient, the
  * distant mesas and the clouds all live there and stay small.
  */
+/**
+ * The sky behind the surface, shown at 12.3 × with its vertical middle on the ground line. Its
+ * upper half reaches far above the mine's top row, so the zoomed-out map view, dragged up a long
+ * way, still sees sky; the band near the horizon is what play shows.
+ */
 export function sky(): string {
-  const W = 1024, H = 256, HZ = 128;
-  const g = uid('sk');
-  const defs = `<linearGradient id="${g}" x1="0" y1="0" x2="0" y2="${HZ}" gradientUnits="userSpaceOnUse"><stop offset="0" stop-color="#4fb0f0"/><stop offset="0.45" stop-color="#6ec6ff"/><stop offset="0.9" stop-color="#bfe9ff"/><stop offset="1" stop-color="#d4f1ff"/></linearGradient>`;
-  let s = `<rect width="${W}" height="${HZ}" fill="url(#${g})"/>`;
+  const W = 1024, H = 1024, HZ = H / 2, BAND = 128;
+  const g = uid('sk'), high = uid('sh');
+  const top = HZ - BAND;
+  const defs = `<linearGradient id="${g}" x1="0" y1="${top}" x2="0" y2="${HZ}" gradientUnits="userSpaceOnUse"><stop offset="0" stop-color="#4fb0f0"/><stop offset="0.45" stop-color="#6ec6ff"/><stop offset="0.9" stop-color="#bfe9ff"/><stop offset="1" stop-color="#d4f1ff"/></linearGradient>` +
+    `<linearGradient id="${high}" x1="0" y1="0" x2="0" y2="${top}" gradientUnits="userSpaceOnUse"><stop offset="0" stop-color="#3a98e0"/><stop offset="1" stop-color="#4fb0f0"/></linearGradient>`;
+  let s = `<rect width="${W}" height="${top + 1}" fill="url(#${high})"/><rect y="${top}" width="${W}" height="${BAND}" fill="url(#${g})"/>`;
+  s += `<g transform="translate(0 ${top})">`;
   // soft clouds high in the visible band
   for (const [x, y, k] of [[60, 111, 1], [250, 107, 0.8], [430, 113, 1.1], [640, 109, 0.9], [830, 112, 1], [990, 108, 0.7]] as [number, number, number][]) {
     s += `<g transform="translate(${x} ${y}) scale(${k})" fill="#ffffff"><ellipse cx="0" cy="0" rx="16" ry="3" opacity="0.9"/><ellipse cx="-5" cy="-2" rx="7" ry="3" opacity="0.95"/><ellipse cx="5" cy="-2.5" rx="8" ry="3.5" opacity="0.95"/></g>`;
   }
   // far mesas and near hills sitting on the horizon
-  s += `<path d="M0,${HZ} V124 L30,124 L34,120 H58 L62,124 L200,125 L206,119 H232 L235,116 H252 L256,123 L420,125 L430,121 H452 L456,124 L610,124 L616,118 H650 L655,123 L800,125 L808,120 H826 L830,124 L960,125 L966,121 H990 L994,124 H1024 V${HZ}Z" fill="#e3c4a2" opacity="0.9"/>`;
-  s += `<path d="M0,${HZ} V126 Q100,123.5 200,126 T420,125.5 T640,126 T860,125.5 T1024,126 V${HZ}Z" fill="#a9d49a"/>`;
-  s += `<rect y="${HZ}" width="${W}" height="${H - HZ}" fill="#a9d49a"/>`;
+  s += `<path d="M0,${BAND} V124 L30,124 L34,120 H58 L62,124 L200,125 L206,119 H232 L235,116 H252 L256,123 L420,125 L430,121 H452 L456,124 L610,124 L616,118 H650 L655,123 L800,125 L808,120 H826 L830,124 L960,125 L966,121 H990 L994,124 H1024 V${BAND}Z" fill="#e3c4a2" opacity="0.9"/>`;
+  s += `<path d="M0,${BAND} V126 Q100,123.5 200,126 T420,125.5 T640,126 T860,125.5 T1024,126 V${BAND}Z" fill="#a9d49a"/>`;
+  s += `</g><rect y="${HZ}" width="${W}" height="${H - HZ}" fill="#a9d49a"/>`;
   return svg(W, H, s, defs);
 }
 

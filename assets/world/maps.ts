@@ -118,12 +118,21 @@ export function toTmx(map: MapData, ts: TilesetRef): string {
   return out.join('\n') + '\n';
 }
 
-export function toTsx(name: string, image: string, tileSize: number, columns: number, count: number): string {
-  const rows = Math.ceil(count / columns);
+export interface TsxLayout {
+  tileSize: number;
+  columns: number;
+  count: number;
+  margin: number;
+  spacing: number;
+  imageWidth: number;
+  imageHeight: number;
+}
+
+export function toTsx(name: string, image: string, t: TsxLayout): string {
   return [
     '<?xml version="1.0" encoding="UTF-8"?>',
-    `<tileset version="1.10" tiledversion="1.10.2" name="${name}" tilewidth="${tileSize}" tileheight="${tileSize}" tilecount="${count}" columns="${columns}">`,
-    ` <image source="${image}" width="${columns * tileSize}" height="${rows * tileSize}"/>`,
+    `<tileset version="1.10" tiledversion="1.10.2" name="${name}" tilewidth="${t.tileSize}" tileheight="${t.tileSize}" spacing="${t.spacing}" margin="${t.margin}" tilecount="${t.count}" columns="${t.columns}">`,
+    ` <image source="${image}" width="${t.imageWidth}" height="${t.imageHeight}"/>`,
     '</tileset>',
     '',
   ].join('\n');

@@ -111,8 +111,15 @@ function grass(): string {
     const lean = (r() - 0.5) * 8;
     blades += `<path d="M${f(x - 3.5)},102 Q${f(x + lean * 0.4)},${f(100 - h * 0.6)} ${f(x + lean)},${f(100 - h)} Q${f(x + 1 + lean * 0.3)},${f(100 - h * 0.5)} ${f(x + 3.5)},102Z" fill="${i % 3 === 0 ? PAL.grassDark : i % 3 === 1 ? PAL.grass : PAL.grassLight}" stroke="${INK}" stroke-width="2" stroke-linejoin="round"/>`;
   }
-  const band = `<path d="${polyPath([...bandTop, ...bandBot])}" fill="${PAL.grass}" stroke="${INK}" stroke-width="3" stroke-linejoin="round"/>`;
-  const bandHi = `<path d="${polyPath(wave(T, 100.5, [[2.5, 2, 0.2], [1.5, 5, 2.0]], 42), false)}" fill="none" stroke="${PAL.grassLight}" stroke-width="2.5"/>`;
+  // the band's outline runs on past both edges (the wave repeats every tile), so it has no ends
+  // and no closing stroke down the tile's side: a row of grass tiles shows one unbroken band
+  const past = (line: [number, number][]): [number, number][] => {
+    const l = line[0][0] < line[line.length - 1][0] ? line : [...line].reverse();
+    return [[l[l.length - 2][0] - T, l[l.length - 2][1]], ...l, [l[1][0] + T, l[1][1]]];
+  };
+  const outline = (line: [number, number][], color: string, width: number) => `<path d="${polyPath(past(line), false)}" fill="none" stroke="${color}" stroke-width="${width}" stroke-linejoin="round"/>`;
+  const band = `<path d="${polyPath([...bandTop, ...bandBot])}" fill="${PAL.grass}"/>` + outline(bandTop, INK, 3) + outline(bandBot, INK, 3);
+  const bandHi = outline(wave(T, 100.5, [[2.5, 2, 0.2], [1.5, 5, 2.0]], 42), PAL.grassLight, 2.5);
   let flowers = '';
   for (const [x, c] of [[22, '#f6e27a'], [71, '#ffffff'], [104, '#f08ab0']] as [number, string][]) {
     flowers += `<circle cx="${x}" cy="${91}" r="3.6" fill="${c}" stroke="${INK}" stroke-width="1.5"/><circle cx="${x}" cy="91" r="1.2" fill="#e0a020"/>`;
@@ -120,7 +127,9 @@ function grass(): string {
   // pebbles in the lip
   const pr = rng(90);
   const lipPebbles = pebble(40, 119, 5, 3.2, pr, '#9c8a76', '#b9a994', '#7a6a58', 2) + pebble(95, 118, 4, 2.8, pr, '#8d6a4a', '#a9825c', '#6f5138', 2);
-  return tile(lip + lipPebbles + blades + band + bandHi + flowers);
+  // blades that lean over an edge go on in the next tile
+  const wrapped = `<g transform="translate(${-T} 0)">${blades}</g>${blades}<g transform="translate(${T} 0)">${blades}</g>`;
+  return tile(lip + lipPebbles + wrapped + band + bandHi + flowers);
 }
 
 function tunnelWall(): string {
@@ -649,9 +658,14 @@ function platinum(): string {
   return nuggets(56, 3, 20, '#e5e4e2', '#ffffff', '#a9b0bc', '#ffffff', '#7ab8ff');
 }
 
-/** The tile-set picture: 8 × 8 tiles, id = index + 1, spacing and margin 0. */
+/** The tile-set picture: 8 × 8 tiles, id = index + 1. */
 export const TILESET_COLUMNS = 8;
 export const TILESET_COUNT = 64;
+/**
+ * Each tile's edge is repeated this many pixels out into the margin and spacing around it, so a
+ * tile drawn scaled never picks up its neighbour in the sheet (a seam line, or grass over a sign).
+ */
+export const TILESET_EXTRUDE = 4;
 
 // kept for pictures that show a ladder or a support outside the tile set
 export { ladderBody, smoothClosed, pts };

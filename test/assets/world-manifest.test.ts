@@ -10,6 +10,8 @@ import { ItemId } from '../../src/core/Constants';
 import { MINER_ITEMS } from '../../src/core/MinerItems';
 import { ORE_TYPES } from '../../src/core/OreTypes';
 import type { AtlasFile, Manifest } from '../../src/engine/formats';
+import { resources } from '../../src/engine/resources';
+import { TiledMapAsset } from '../../src/engine/tiled';
 
 const res = join(__dirname, '../../build/resources');
 const manifest = JSON.parse(readFileSync(join(res, 'manifest.json'), 'utf8')) as Manifest;
@@ -68,24 +70,51 @@ describe('tile set', () => {
     }
   });
 
-  it('puts each frame where the tile-set grid draws the same id', () => {
-    // the maps draw id n from cell n − 1 of an 8-column grid; the menus take the atlas frame
+  // cells sit 4 px in from the sheet's edge and 8 px apart; the gap repeats each tile's edge
+  const E = 4, PITCH = 126 + 2 * E, SHEET = 8 * 126 + 7 * 2 * E + 2 * E;
+  const cellAt = (id: number) => [E + ((id - 1) % 8) * PITCH, E + Math.floor((id - 1) / 8) * PITCH];
+  const sheet = PNG.sync.read(readFileSync(join(res, 'tile/dv_tile.png')));
+  const px = (x: number, y: number) => sheet.data.readUInt32BE((y * sheet.width + x) * 4);
+
+  it("puts each frame where the maps' tile-set grid draws the same id", async () => {
+    // the maps draw id n from cell n − 1 of the TSX grid; the menus take the atlas frame
     const tsx = readFileSync(join(res, 'tile/dv_tile.tsx'), 'utf8');
-    expect(tsx).toContain('tilewidth="126" tileheight="126" tilecount="64" columns="8"');
-    expect(tsx).toContain('<image source="dv_tile.png" width="1008" height="1008"/>');
-    expect([file.width, file.height]).toEqual([1008, 1008]);
+    expect(tsx).toContain('tilewidth="126" tileheight="126" spacing="8" margin="4" tilecount="64" columns="8"');
+    expect(tsx).toContain(`<image source="dv_tile.png" width="${SHEET}" height="${SHEET}"/>`);
+    expect([file.width, file.height, sheet.width, sheet.height]).toEqual([SHEET, SHEET, SHEET, SHEET]);
+    resources.reset({ root: res });
+    const grid = (await resources.load('tile/dv_A_TEST', TiledMapAsset)).texGrid;
     for (const [id, name] of byId) {
       const fr = file.frames[name];
-      expect([fr.x, fr.y, fr.w, fr.h], name).toEqual([((id - 1) % 8) * 126, Math.floor((id - 1) / 8) * 126, 126, 126]);
+      expect([fr.x, fr.y, fr.w, fr.h], name).toEqual([...cellAt(id), 126, 126]);
+      const r = grid.get(id)!.rect;
+      expect([r.x, r.y, r.width, r.height], name).toEqual([fr.x, fr.y, 126, 126]);
     }
   });
 
+  it("repeats every tile's edge pixels into the gap around it, so no draw samples a neighbour", () => {
+    for (let id = 1; id <= 64; id++) {
+      const [x0, y0] = cellAt(id);
+      const clampX = (x: number) => Math.min(x0 + 125, Math.max(x0, x)), clampY = (y: number) => Math.min(y0 + 125, Math.max(y0, y));
+      let bad = 0;
+      for (let y = y0 - E; y < y0 + 126 + E; y++) {
+        for (let x = x0 - E; x < x0 + 126 + E; x++) {
+          const inside = x >= x0 && x < x0 + 126 && y >= y0 && y < y0 + 126;
+          if (!inside && px(x, y) !== px(clampX(x), clampY(y))) bad++;
+        }
+      }
+      expect(bad, `tile ${id}`).toBe(0);
+    }
+    // the surface sign sits under the grass in the sheet: its top gap stays clear
+    const [sx, sy] = cellAt(GID.SIGN_LEFT);
+    for (let x = sx; x < sx + 126; x++) for (let y = sy - E; y < sy; y++) expect(sheet.data[(y * sheet.width + x) * 4 + 3]).toBe(0);
+  });
+
   it('draws the earth tiles edge to edge, so they join without gaps', () => {
-    const sheet = PNG.sync.read(readFileSync(join(res, 'tile/dv_tile.png')));
     const opaqueEdges = (id: number) => {
-      const x0 = ((id - 1) % 8) * 126, y0 = Math.floor((id - 1) / 8) * 126;
+      const [x0, y0] = cellAt(id);
       for (let k = 0; k < 126; k++) {
-        for (const [x, y] of [[k, 0], [k, 125], [0, k], [125, k]]) if (sheet.data[((y0 + y) * 1008 + x0 + x) * 4 + 3] < 255) return false;
+        for (const [x, y] of [[k, 0], [k, 125], [0, k], [125, k]]) if (sheet.data[((y0 + y) * sheet.width + x0 + x) * 4 + 3] < 255) return false;
       }
       return true;
     };

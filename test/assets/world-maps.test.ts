@@ -47,7 +47,7 @@ describe('map files', () => {
     for (const l of m.layers) expect([l.width, l.height, l.gids.length]).toEqual([w, h, w * h]);
     expect(m.tilesets).toHaveLength(1);
     const ts = m.tilesets[0];
-    expect(ts).toMatchObject({ firstgid: 1, tileWidth: 126, tileHeight: 126, tileCount: 64, columns: 8, spacing: 0, margin: 0, image: 'tile/dv_tile.png', imageWidth: 1008, imageHeight: 1008 });
+    expect(ts).toMatchObject({ firstgid: 1, tileWidth: 126, tileHeight: 126, tileCount: 64, columns: 8, spacing: 8, margin: 4, image: 'tile/dv_tile.png', imageWidth: 1072, imageHeight: 1072 });
     // every id a layer uses has a tile picture
     for (const l of m.layers) for (const g of l.gids) expect(g <= 64).toBe(true);
   });

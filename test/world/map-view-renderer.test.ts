@@ -94,9 +94,10 @@ describe('MapViewRenderer', () => {
   it('blends readable tile art over the background', () => {
     // every tile of the sheet a half-transparent red
     const asset = mine.top.tmxAsset!;
-    const px = new Uint8Array(1008 * 1008 * 4);
+    const { imageWidth: w, imageHeight: h } = asset.map.tilesets[0];
+    const px = new Uint8Array(w * h * 4);
     for (let i = 0; i < px.length; i += 4) px.set([255, 0, 0, 128], i);
-    mine.top.tmxAsset = new TiledMapAsset(asset.name, asset.map, [Texture2D.fromRGBA(1008, 1008, px)]);
+    mine.top.tmxAsset = new TiledMapAsset(asset.name, asset.map, [Texture2D.fromRGBA(w, h, px)]);
     cell(20, 20, GID.DIRT1);
     cell(21, 3, GID.STONE, GID.BLANCO, GID.SKY);
     view.buildFullTexture();

@@ -97,17 +97,23 @@ export class BuildContext {
   /**
    * An atlas laid out as a fixed grid (no trimming, no packing), so the same sheet can also serve
    * as a Tiled tile-set picture. Cells are filled in index order; a cell without a name stays empty.
+   * Each cell sits `extrude` pixels in from the sheet's edge and 2 × `extrude` from its neighbours,
+   * and its edge pixels are copied out into that gap: a scaled draw of one cell that samples a
+   * little past its edge reads the cell's own edge, never the next cell (margin = extrude,
+   * spacing = 2 × extrude in Tiled's terms).
    */
-  writeGridAtlas(path: string, cells: { index: number; name?: string; png: Buffer }[], cellW: number, cellH: number, columns: number, rows: number): Buffer {
-    const sheet = new PNG({ width: cellW * columns, height: cellH * rows });
+  writeGridAtlas(path: string, cells: { index: number; name?: string; png: Buffer }[], cellW: number, cellH: number, columns: number, rows: number, extrude = 0): Buffer {
+    const g = gridLayout(cellW, cellH, columns, rows, extrude);
+    const sheet = new PNG({ width: g.width, height: g.height });
     sheet.data.fill(0);
     const frames: Record<string, AtlasFrame> = {};
     for (const c of cells) {
       const img = PNG.sync.read(c.png);
       if (img.width !== cellW || img.height !== cellH) throw new Error(`grid atlas "${path}": cell ${c.index} is ${img.width} x ${img.height}`);
       if (c.index < 0 || c.index >= columns * rows) throw new Error(`grid atlas "${path}": cell ${c.index} is outside the grid`);
-      const x = (c.index % columns) * cellW, y = Math.floor(c.index / columns) * cellH;
+      const { x, y } = g.cell(c.index);
       PNG.bitblt(img, sheet, 0, 0, cellW, cellH, x, y);
+      extrudeCell(sheet, x, y, cellW, cellH, extrude);
       if (c.name) {
         const name = c.name.replace(/\.png$/, '');
         if (frames[name]) throw new Error(`atlas "${path}" has frame "${name}" twice`);
@@ -132,6 +138,39 @@ export class BuildContext {
 /** PNG at the strongest deflate level: the bundle's size matters more than a few milliseconds. */
 export function encodePng(png: PNG): Buffer {
   return PNG.sync.write(png, { deflateLevel: 9 });
+}
+
+/** Where the cells of an extruded grid sheet sit (margin = extrude, spacing = 2 × extrude). */
+export function gridLayout(cellW: number, cellH: number, columns: number, rows: number, extrude: number) {
+  const margin = extrude, spacing = 2 * extrude;
+  return {
+    margin,
+    spacing,
+    width: columns * cellW + (columns - 1) * spacing + 2 * margin,
+    height: rows * cellH + (rows - 1) * spacing + 2 * margin,
+    cell: (index: number) => ({ x: margin + (index % columns) * (cellW + spacing), y: margin + Math.floor(index / columns) * (cellH + spacing) }),
+  };
+}
+
+/** Copies the cell's outer pixel rows and columns (corners included) `e` pixels outward. */
+function extrudeCell(sheet: PNG, x: number, y: number, w: number, h: number, e: number): void {
+  const d = sheet.data, W = sheet.width;
+  const copy = (sx: number, sy: number, dx: number, dy: number) => {
+    const s = (sy * W + sx) * 4, o = (dy * W + dx) * 4;
+    d[o] = d[s]; d[o + 1] = d[s + 1]; d[o + 2] = d[s + 2]; d[o + 3] = d[s + 3];
+  };
+  for (let k = 1; k <= e; k++) {
+    for (let i = 0; i < w; i++) {
+      copy(x + i, y, x + i, y - k);
+      copy(x + i, y + h - 1, x + i, y + h - 1 + k);
+    }
+  }
+  for (let k = 1; k <= e; k++) {
+    for (let j = -e; j < h + e; j++) {
+      copy(x, y + j, x - k, y + j);
+      copy(x + w - 1, y + j, x + w - 1 + k, y + j);
+    }
+  }
 }
 
 function sortKeys<T>(o: Record<string, T>): Record<string, T> {
