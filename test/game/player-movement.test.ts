@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KeyCode, director, input } from '../../src/engine';
+import { KeyCode, director, input, view } from '../../src/engine';
 import { GID } from '../../src/core/Constants';
 import { HapticManager } from '../../src/core/HapticManager';
 import { freshProcess } from './gameplay-fixture';
@@ -61,7 +61,20 @@ describe('ladders', () => {
   });
 });
 
-describe('falling', () => {
+// Falls are measured in cells: the 800 × 480 outcomes hold on a 2:1 phone, 4:3 and a tall narrow window.
+describe.each([
+  [800, 480],
+  [1600, 800],
+  [1024, 768],
+  [844, 390],
+  [600, 800],
+])('falls and climbs at %i × %i', (w, h) => {
+  beforeEach(() => {
+    view.setFrameSize(w, h);
+    director.tick(0);
+  });
+  afterEach(() => view.setFrameSize(1280, 768));
+
   // a straight fall through n empty cells from rest, at 60 frames a second
   it.each([
     [1, 'none'],
@@ -69,6 +82,7 @@ describe('falling', () => {
     [4, 'medium'],
     [5, 'death'],
   ])('a fall through %i cell(s) lands with %s', (n, outcome) => {
+    expect(g.c.screenWidth).toBe(view.getVisibleSize().width);
     const light = vi.spyOn(HapticManager, 'light');
     const medium = vi.spyOn(HapticManager, 'medium');
     const cells: [number, number, number][] = [];
@@ -88,6 +102,16 @@ describe('falling', () => {
     expect(g.c.playerY).toBe(20 + n);
     expect(light.mock.calls.length > 0).toBe(outcome === 'light');
     expect(medium.mock.calls.length > 0).toBe(outcome === 'medium');
+  });
+
+  it('climbs 300 design units a second: 1 s up a ladder from the middle of row 40 ends in row 37', () => {
+    const cells: [number, number, number][] = [];
+    for (let y = 30; y <= 40; y++) cells.push([74, y, GID.LADDER]);
+    cells.push([74, 41, GID.STONE]);
+    shape(g.grid, cells);
+    place(g.c, 74, 40);
+    hold([ARROW_UP], 1);
+    expect(g.c.playerY).toBe(37);
   });
 
   it('lands centred on its row after the fall', () => {

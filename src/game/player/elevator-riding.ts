@@ -93,7 +93,7 @@ export function updateElevatorRiding(c: PlayerController, dt: number): void {
     }
   }
 
-  const input = readSteering(c);
+  const input = readSteering(c, false);
   const moving = c._elevatorLerpT > 0;
   if (!moving && Math.abs(input.x) > 0.3 && Math.abs(input.y) < 0.3) {
     const dir = input.x < 0 ? -1 : 1;

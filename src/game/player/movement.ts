@@ -1,6 +1,6 @@
 // The per-frame player loop: input, walking, climbing, falling, landing, and entering a new cell.
 import { KeyCode, Vec2, type EventKeyboard, type EventTouch } from '../../engine';
-import { GID, GameMode, LAYER_NAMES, PlayerState } from '../../core/Constants';
+import { DV_TILE_MAP_SCALE, GID, GameMode, LAYER_NAMES, PlayerState } from '../../core/Constants';
 import { AchievementCondition } from '../../core/Achievements';
 import { AchievementManager } from '../../core/AchievementManager';
 import { AnalyticsManager, miniGameLevelEvent, trackMiniGameEvent } from '../../core/AnalyticsManager';
@@ -51,15 +51,30 @@ export function fractionsFrom(x: number, y: number, u: number, v: number): { ex:
 }
 
 /** Within the outer 30 % of the cell on the side of dir (−1 left, +1 right), or past it. */
+/**
+ * Map-layer units per design unit in play: the tile scale over its design value. It follows the
+ * window's width only (the height never changes the tile scale).
+ */
+export function cellUnitScale(c: PlayerController): number {
+  return c.tileScaleX / DV_TILE_MAP_SCALE;
+}
+
 export const atSideEdge = (dir: number, ex: number): boolean => (dir < 0 ? ex < 0.3 : ex > 0.7);
 
-/** The steering of this frame: joystick or touch zones, then held keys per axis. */
-export function readSteering(c: PlayerController): Vec2 {
+/**
+ * The steering of this frame: joystick or touch zones, then held keys per axis. Walking drops the
+ * joystick's weaker axis (equal magnitudes keep both); a ride reads both.
+ */
+export function readSteering(c: PlayerController, dropWeakerAxis: boolean): Vec2 {
   let x = 0;
   let y = 0;
   if (c.useJoystick && c.joystick) {
     x = Math.abs(c.joystick.xSpeedRatio) > JOY_DEAD_ZONE ? c.joystick.xSpeedRatio : 0;
     y = Math.abs(c.joystick.ySpeedRatio) > JOY_DEAD_ZONE ? c.joystick.ySpeedRatio : 0;
+    if (dropWeakerAxis) {
+      if (Math.abs(x) > Math.abs(y)) y = 0;
+      else if (Math.abs(x) < Math.abs(y)) x = 0;
+    }
   } else {
     x = c.touchInputX;
     y = c.touchInputY;
@@ -112,42 +127,33 @@ export function updateLoop(c: PlayerController, rawDt: number): void {
   const cur = grid.getGID(px, py, GAME);
   const below = grid.getGID(px, py + 1, GAME);
 
-  // joystick steering drops the weaker axis
-  let inX = 0;
-  let inY = 0;
-  if (c.useJoystick && c.joystick) {
-    inX = Math.abs(c.joystick.xSpeedRatio) > JOY_DEAD_ZONE ? c.joystick.xSpeedRatio : 0;
-    inY = Math.abs(c.joystick.ySpeedRatio) > JOY_DEAD_ZONE ? c.joystick.ySpeedRatio : 0;
-    if (Math.abs(inX) > Math.abs(inY)) inY = 0;
-    else if (Math.abs(inX) < Math.abs(inY)) inX = 0;
-  } else {
-    inX = c.touchInputX;
-    inY = c.touchInputY;
-  }
-  for (const k of c._keyPressed) if (isLeftKey(k)) inX = -1;
-  for (const k of c._keyPressed) if (isRightKey(k)) inX = 1;
-  for (const k of c._keyPressed) if (isUpKey(k)) inY = 1;
-  for (const k of c._keyPressed) if (isDownKey(k)) inY = -1;
+  const steer = readSteering(c, true);
+  let inX = steer.x;
+  let inY = steer.y;
   c.movementInputX = inX;
   c.movementInputY = inY;
 
+  // Moves and falls are design units at the tile scale, which follows the width alone: the same
+  // share of a cell a second on every window shape, so a fall's outcome depends on cells only.
+  const unit = cellUnitScale(c);
   const start = layer.position;
   let tx = start.x;
   let ty = start.y;
   if (Math.abs(inX) > MOVE_THRESHOLD || Math.abs(inY) > MOVE_THRESHOLD) {
-    tx -= inX * dt * WALK_SPEED * c.scaleX;
-    ty -= inY * dt * WALK_SPEED * c.scaleY;
+    tx -= inX * dt * WALK_SPEED * unit;
+    ty -= inY * dt * WALK_SPEED * unit;
   }
   const t = cellAt(c, tx, ty);
-  const { fx, fy } = t;
-  const { ex, ey } = fractionsFrom(px, py, fx + t.x, fy + t.y);
+  // The fractions are measured from the cell the frame starts in: a step that crosses into a
+  // neighbour is past the edge (below 0 or from 1 on), not near the far edge of the new cell.
+  const { ex: fx, ey: fy } = fractionsFrom(px, py, t.x + t.fx, t.y + t.fy);
   const walkable = (g: number) => grid.isGidWalkable(g);
   const elevators = c.elevatorSystem;
 
   if (inY > 0) {
     if (!(cur === GID.LADDER || (below === GID.LADDER && fy > 0.5))) ty = start.y;
     const above = grid.getGID(px, py - 1, GAME);
-    if (!walkable(above) && above !== GID.LADDER && ey < 0.5) {
+    if (!walkable(above) && above !== GID.LADDER && fy < 0.5) {
       ty = start.y;
       if (inX === 0 && c.accY === 0) {
         c._startDig(px, py - 1, dt);
@@ -167,7 +173,7 @@ export function updateLoop(c: PlayerController, rawDt: number): void {
     }
   }
   if (inY < 0 && !walkable(below)) {
-    if (!(cur === GID.LADDER && ey < 0.5)) {
+    if (!(cur === GID.LADDER && fy < 0.5)) {
       ty = start.y;
       if (inX === 0 && c.accY === 0 && fx > 0.1 && fx < 0.9) {
         c._startDig(px, py + 1, dt);
@@ -178,7 +184,7 @@ export function updateLoop(c: PlayerController, rawDt: number): void {
   if (inX !== 0) {
     const dir = inX < 0 ? -1 : 1;
     const side = grid.getGID(px + dir, py, GAME);
-    const atEdge = atSideEdge(dir, ex);
+    const atEdge = atSideEdge(dir, fx);
     if (!walkable(side) && !grid.isElevatorGid(side) && atEdge) {
       tx = start.x;
       if (inY === 0 && c.accY === 0) {
@@ -191,7 +197,7 @@ export function updateLoop(c: PlayerController, rawDt: number): void {
     }
     if (c.accY > 0) {
       const corner = grid.getGID(px + dir, py + 1, GAME);
-      if (!walkable(corner) && corner !== GID.LADDER && atEdge && ey > 0.55) tx = start.x;
+      if (!walkable(corner) && corner !== GID.LADDER && atEdge && fy > 0.55) tx = start.x;
     }
   }
 
@@ -218,7 +224,7 @@ export function updateLoop(c: PlayerController, rawDt: number): void {
   const fallsB = ty < c.playerYWorld && cur !== GID.LADDER && below !== GID.LADDER && !cabinBelow;
   if (!shaft && (fallsA || fallsB)) {
     c.accY += GRAVITY * dt;
-    ty += c.accY * dt * c.scaleY;
+    ty += c.accY * dt * unit;
   } else if (c.accY !== 0) {
     if (c.accY > DEADLY_FALL) {
       c.gameOver(c._t('You have fallen into a hole!!!'), 'HOLE');
