@@ -291,8 +291,20 @@ export class HUDManager extends Component {
     const d = money - prev;
     if (d > 0 && prev > 0 && this._moneyEffects) this._moneyEffects.playEarnEffects(d, prev, money);
     else if (d < 0 && this._moneyEffects) this._moneyEffects.playSpendEffects(prev, money);
-    else label.string = String(money);
+    else this._showMoneyAtOnce(money);
     this._previousMoney = money;
+  }
+
+  /** Shows money that was restored, not earned: the label takes it without effects. */
+  setMoney(money: number): void {
+    if (!this.moneyLabel) return;
+    this._showMoneyAtOnce(money);
+    this._previousMoney = money;
+  }
+
+  private _showMoneyAtOnce(money: number): void {
+    if (this._moneyEffects) this._moneyEffects.show(money);
+    else if (this.moneyLabel) this.moneyLabel.string = String(money);
   }
 
   /** The count alone: the capacity is not shown. */

@@ -32,6 +32,8 @@ export class MoneyEffectsManager {
   private _white: SpriteFrame | null = null;
   private _countTimer: TimerHandle | null = null;
   private _counting = false;
+  /** The money held as last reported: every count ends on it, whatever came in meanwhile. */
+  private _target: number | null = null;
   private _pending = new Set<TimerHandle>();
   private _labelRestScale: Vec3 | null = null;
   private _signRestScale: Vec3 | null = null;
@@ -55,6 +57,7 @@ export class MoneyEffectsManager {
   }
 
   playEarnEffects(amount: number, from: number, to: number): void {
+    this._target = to;
     SoundManager.getInstance()?.playRandomCoin();
     if (amount >= FLASH_THRESHOLD) this._flash();
     this._floatingText(amount);
@@ -66,8 +69,16 @@ export class MoneyEffectsManager {
   }
 
   playSpendEffects(from: number, to: number): void {
+    this._target = to;
     this._count(from, to, SPEND_COUNT_MS);
     this._pulse(0.85, MONEY_SPEND_RED);
+  }
+
+  /** Shows the money at once: a running count stops, and a count still to come ends on it. */
+  show(money: number): void {
+    this._target = money;
+    this._stopCount();
+    this._label.string = String(money);
   }
 
   /** Stops every timer; nodes already flying finish with their tweens. */
@@ -96,10 +107,12 @@ export class MoneyEffectsManager {
   }
 
   private _count(from: number, to: number, durationMs: number): void {
+    // A gain's count starts 300 ms late: a change that came meanwhile decides where it ends.
+    const end = (): number => this._target ?? to;
     if (this._counting) {
       // A second change while counting: no new count, the final value at once.
       this._stopCount();
-      this._label.string = String(to);
+      this._label.string = String(end());
       return;
     }
     this._counting = true;
@@ -111,7 +124,7 @@ export class MoneyEffectsManager {
       }
       k += 1;
       if (k >= COUNT_STEPS) {
-        this._label.string = String(to);
+        this._label.string = String(end());
         this._stopCount();
         return;
       }

@@ -203,6 +203,8 @@ export class PlayerController extends Component {
   onHealthChanged: ((stamina: number) => void) | null = null;
   onHealthRestore: ((stamina: number) => void) | null = null;
   onMoneyChanged: ((money: number) => void) | null = null;
+  /** Money set by a restore: shown as it stands, with no gain or spend effects. */
+  onMoneyRestored: ((money: number) => void) | null = null;
   onBackpackChanged: ((count: number, capacity: number) => void) | null = null;
   onShowEntranceMenu: ((tag: number) => void) | null = null;
   onHideEntranceMenu: (() => void) | null = null;
@@ -299,8 +301,13 @@ export class PlayerController extends Component {
   }
 
   _onResize(): void {
-    this._initScreenScale();
-    this.setViewPointCenter(this.playerX, this.playerY, true);
+    if (this.gameMode === GameMode.MAP_VIEW) {
+      // the map view keeps its zoom and what it shows under the screen centre
+      mapView.resizeMapView(this, () => this._initScreenScale());
+    } else {
+      this._initScreenScale();
+      this.setViewPointCenter(this.playerX, this.playerY, true);
+    }
     PortraitWarning.check(this.node, this.screenWidth, this.screenHeight);
   }
 
@@ -444,6 +451,10 @@ export class PlayerController extends Component {
     digging.digUpdate(this, dt);
   }
 
+  _dropDig(): void {
+    digging.dropDig(this);
+  }
+
   _onDigAnimationComplete(): void {
     if (!this.digInProgress) return;
     this.digInProgress = false;
@@ -566,7 +577,7 @@ export class PlayerController extends Component {
     this._resetSaveReminderBaseline();
 
     this.onHealthChanged?.(info.health);
-    this.onMoneyChanged?.(m);
+    this.onMoneyRestored?.(m);
     this.onBackpackChanged?.(this.backpack.getCount(), this.backpack.getCapacity());
   }
 

@@ -127,6 +127,32 @@ describe('HUD money counter', () => {
     expect(findAll(w.canvas, 'ScreenFlash')).toHaveLength(flashes);
   });
 
+  it.each([
+    ['at once', 0],
+    ['100 ms later', 100],
+    ['290 ms later', 290],
+    ['400 ms later', 400],
+  ])('a gain then a spend %s ends on the money held', async (_, gap) => {
+    await start();
+    w.hud.updateMoney(100);
+    w.hud.updateMoney(300);
+    clock.advance(gap);
+    w.hud.updateMoney(250);
+    clock.advance(2000);
+    expect(money()).toBe('250');
+  });
+
+  it('a restored value shows at once, with no effects, and later changes count from it', async () => {
+    await start();
+    w.hud.updateMoney(300);
+    w.hud.setMoney(1200);
+    expect(money()).toBe('1200');
+    expect(['FloatingMoney', 'FlyingCoin', 'ScreenFlash'].map((n) => findAll(w.canvas, n).length)).toEqual([0, 0, 0]);
+    w.hud.updateMoney(1150);
+    clock.advance(1000);
+    expect(money()).toBe('1150');
+  });
+
   it('a spend counts down over 350 ms in red and gets its colour back', async () => {
     await start();
     w.hud.updateMoney(200);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InputEventType, KeyCode, Label, UITransform, Vec3, director, input, type EventTouch } from '../../src/engine';
+import { InputEventType, KeyCode, Label, UITransform, Vec3, director, input, view, type EventTouch } from '../../src/engine';
 import { GameMode, InputType } from '../../src/core/Constants';
 import { freshProcess } from './gameplay-fixture';
 import { hold, openGame, press, release, run, type Game } from './player-fixture';
@@ -12,6 +12,7 @@ beforeEach(async () => {
   g = await openGame();
 });
 afterEach(() => {
+  view.setFrameSize(1280, 768);
   input.reset();
   vi.restoreAllMocks();
   director.reset();
@@ -119,5 +120,28 @@ describe('the map view', () => {
     press(ESCAPE);
     release(ESCAPE);
     run(0.05);
+  });
+
+  it('a window turned while the map is open keeps its zoom and what it shows, and rebuilds the overlay', () => {
+    const layer = g.c.mapLayer!;
+    g.c.menuManager!.onShowMap!();
+    run(0.3);
+    g.c._setMapViewZoom(0.2);
+    hold([ARROW_LEFT], 10 / 60);
+    // the point of the mine under the screen centre, in unscaled map units
+    const shown = () => ({ x: -layer.position.x / layer.scale.x, y: -layer.position.y / layer.scale.y });
+    const before = shown();
+    view.setFrameSize(844, 390);
+    run(0.05);
+    expect(g.c.gameMode).toBe(GameMode.MAP_VIEW);
+    expect(layer.scale.x).toBeCloseTo(g.c.tileScaleX * 0.2, 6);
+    expect(shown().x).toBeCloseTo(before.x, 3);
+    expect(shown().y).toBeCloseTo(before.y, 3);
+    const overlay = g.c.node.getChildByName('MapViewOverlay')!;
+    expect(overlay.getComponent(UITransform)!.width).toBeCloseTo(view.getVisibleSize().width, 3);
+    press(ESCAPE);
+    release(ESCAPE);
+    run(0.05);
+    expect(layer.scale.x).toBeCloseTo(g.c.tileScaleX, 6);
   });
 });

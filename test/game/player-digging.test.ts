@@ -67,6 +67,23 @@ describe('digging a cell', () => {
     expect(g.c.playerInfo.earthDug).toBe(1);
   });
 
+  it('a teleport in the middle of a dig ends it: no stage charged at the tent, no crack drawn below', () => {
+    // a quick pickaxe: the stages after the jump would come before the swing ends
+    g.c.playerInfo.pickaxeLevel = 11;
+    pit(20, GID.DIRT1);
+    press(KEY_S);
+    expect(runUntil(() => g.c.digInProgress, 2)).toBe(true);
+    release(KEY_S);
+    g.c.teleportToHouse();
+    expect(runUntil(() => g.c.playerY === 4, 1)).toBe(true);
+    const crack = g.grid.getGID(40, 21, FRONT);
+    run(3);
+    expect([g.c.playerX, g.c.playerY, g.c.digInProgress]).toEqual([34, 4, false]);
+    expect(g.c.playerInfo.health).toBe(100);
+    expect(g.grid.getGID(40, 21, FRONT)).toBe(crack);
+    expect(g.grid.getGID(40, 21, GAME)).toBe(GID.DIRT1);
+  });
+
   it('needs a push of 0.3 s before a rested miner starts digging', () => {
     pit(20, GID.DIRT1);
     hold([ARROW_DOWN], 0.2);

@@ -38,6 +38,21 @@ describe('elevators', () => {
     expect(g.c.minerItems[ItemId.ELEVATOR]).toBe(2);
   });
 
+  it('enters a second shaft lower in the same column from above', () => {
+    const cells: [number, number, number][] = [];
+    for (let y = 18; y <= 52; y++) cells.push([40, y, GID.BLANCO], [41, y, GID.STONE], [39, y, GID.STONE]);
+    shape(g.grid, cells);
+    const lifts = g.c.elevatorSystem!;
+    lifts.placeElevator(40, 20, 10);
+    lifts.placeElevator(40, 40, 10);
+    const lower = lifts.isInShaft(40, 41)!;
+    shape(g.grid, [[40, 38, GID.STONE]]);
+    place(g.c, 40, 39);
+    press(ARROW_DOWN);
+    expect(runUntil(() => g.c._ridingElevator, 1)).toBe(true);
+    expect([g.c._ridingElevatorId, g.c.playerY]).toEqual([lower.id, 41]);
+  });
+
   it('rides down a row at a time and steps out sideways', () => {
     liftAt40();
     expect(g.c.minerItems[ItemId.ELEVATOR]).toBe(0);

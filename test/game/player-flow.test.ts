@@ -6,6 +6,8 @@ import { GameSettings } from '../../src/core/GameSettings';
 import { SceneLoader } from '../../src/core/SceneLoader';
 import { Storage } from '../../src/core/Storage';
 import { getOreValue } from '../../src/core/OreTypes';
+import { SoundManager } from '../../src/core/SoundManager';
+import { findAll } from './hud-fixture';
 import { freshProcess, saveRecordText, SLOT0 } from './gameplay-fixture';
 import { hold, openGame, place, press, release, run, runUntil, shape, type Game } from './player-fixture';
 
@@ -45,6 +47,19 @@ describe('new game and restore', () => {
     // depth 133 was reached: the next toast is 150
     expect(c._lastDepthToast).toBe(100);
     expect(c.minerItems.slice(0, 4)).toEqual([20, 20, 0, 3]);
+  });
+
+  it('continuing a game shows the restored money without any sale effects', async () => {
+    const coin = vi.spyOn(SoundManager.prototype, 'playRandomCoin');
+    // the new-game state shows 300 first; the slot then brings 800
+    GameSettings.getInstance().money = 0;
+    const slot0 = saveRecordText({ posX: 40, posY: 30, playerInfo: { money: 800 } });
+    const { c } = await openGame({ intent: 'continue', slot0 });
+    run(1.5);
+    const hud = c.hudManager!;
+    expect(hud.moneyLabel!.string).toBe('800');
+    expect(['FloatingMoney', 'FlyingCoin', 'ScreenFlash'].map((n) => findAll(hud.node, n).length)).toEqual([0, 0, 0]);
+    expect(coin).not.toHaveBeenCalled();
   });
 });
 
@@ -279,5 +294,50 @@ describe('menus and the HUD', () => {
     run(0.3);
     expect(g.grid.getGID(30, 40, GAME)).toBe(GID.SUPPORT);
     expect(g.c.minerItems[ItemId.SUPPORT]).toBe(19);
+  });
+
+  it('four quick Enters with robots selected use two robots and start both', async () => {
+    const g = await openGame();
+    shape(g.grid, [
+      [30, 40, GID.BLANCO],
+      [31, 40, GID.BLANCO],
+      [32, 40, GID.BLANCO],
+      [30, 41, GID.STONE],
+    ]);
+    place(g.c, 30, 40);
+    g.c.minerItems[ItemId.ROBOT] = 2;
+    g.c.menuManager!.useMenu.lastItem = ItemId.ROBOT;
+    for (let i = 0; i < 4; i++) {
+      press(KeyCode.ENTER);
+      release(KeyCode.ENTER);
+      run(0.05);
+    }
+    run(1.5);
+    expect(g.c.minerItems[ItemId.ROBOT]).toBe(0);
+    expect(g.c.robotAI!.actors).toHaveLength(2);
+  });
+
+  it('a ladder then a walkway within the slide-out both show: no cell holds a tile it never draws', async () => {
+    const g = await openGame();
+    shape(g.grid, [
+      [30, 40, GID.BLANCO],
+      [29, 40, GID.BLANCO],
+      [30, 41, GID.STONE],
+      [29, 41, GID.STONE],
+    ]);
+    place(g.c, 30, 40);
+    g.c.rightToLeft = true;
+    const menus = g.c.menuManager!;
+    for (const item of [ItemId.LADDER, ItemId.WALKWAY]) {
+      g.c.hudManager!.onUsePressed!();
+      menus.onUseItem!(item);
+      menus.closeMenu(true);
+      run(0.1);
+    }
+    run(1.5);
+    const drawn = (x: number, y: number) => g.grid.tileMapTop!.getLayer(GAME)!.getTileGIDAt(x, y);
+    expect([g.grid.getGID(30, 40, GAME), drawn(30, 40)]).toEqual([GID.LADDER, GID.LADDER]);
+    expect([g.grid.getGID(29, 40, GAME), drawn(29, 40)]).toEqual([GID.WALKWAY, GID.WALKWAY]);
+    expect([g.c.minerItems[ItemId.LADDER], g.c.minerItems[ItemId.WALKWAY]]).toEqual([19, 19]);
   });
 });

@@ -48,6 +48,11 @@ function headStart(c: PlayerController, x: number, y: number): void {
   else if (front === GID.CRACK1) c.digCurrTime -= 0.25 * c.digTime;
 }
 
+/** The miner jumped away (teleport, into a lift, a death): the dig in progress ends with no result. */
+export function dropDig(c: PlayerController): void {
+  c.digInProgress = false;
+}
+
 export function startDig(c: PlayerController, x: number, y: number, dt: number): void {
   c.digStartWaitTime -= dt;
   const grid = c.tileMap;

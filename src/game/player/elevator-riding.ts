@@ -20,7 +20,7 @@ export function enterElevator(c: PlayerController, id: number): void {
   c._elevatorExitLerpT = 0;
   c._elevatorBoundaryBumped = false;
   c.accY = 0;
-  c.digInProgress = false;
+  c._dropDig();
   c.lightSystem?.setVisible(false);
   c.elevatorSystem?.bumpCage(id);
   console.log('[PlayerController] Entered elevator #' + id);

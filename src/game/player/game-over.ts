@@ -43,7 +43,7 @@ export function gameOver(c: PlayerController, text: string, sound: string): void
   const info = c.playerInfo;
   const cause = causeOf(sound);
   if (c._ridingElevator) c._exitElevator();
-  c.digInProgress = false;
+  c._dropDig();
   c.accY = 0;
   c._keyPressed.clear();
   const analytics = AnalyticsManager.instance;

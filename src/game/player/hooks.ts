@@ -74,6 +74,7 @@ export function wireHudManager(c: PlayerController): void {
   c.onHealthChanged = (v) => hud.updateHealth(v);
   c.onHealthRestore = (v) => hud.animateHealthRestore(v);
   c.onMoneyChanged = (v) => hud.updateMoney(v);
+  c.onMoneyRestored = (v) => hud.setMoney(v);
   c.onBackpackChanged = (n, cap) => hud.updateBackpackCapacity(n, cap);
   c.onShowEntranceMenu = (tag) => hud.showEntranceMenu(tag);
   c.onHideEntranceMenu = () => hud.hideEntranceMenu();

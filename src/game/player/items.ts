@@ -210,6 +210,8 @@ export function useMinerItem(c: PlayerController, id: number): void {
       used = true;
       break;
     case ItemId.ROBOT:
+      // a robot still waiting for its start goes first: every robot used is started once
+      if (c._pendingRobotSpawn) c._spawnPendingRobot();
       c._pendingRobotSpawn = { x, y, level: info.robotLevel, facingRight: !c.rightToLeft };
       info.robotCount += 1;
       ach.sessionRobotUsed = true;
@@ -372,6 +374,8 @@ export function teleportToHouse(c: PlayerController): void {
 }
 
 export function doTeleportJump(c: PlayerController): void {
+  // a dig never goes on at a distance
+  c._dropDig();
   c.playerX = BUILDINGS.TENT.x;
   c.playerY = BUILDINGS.TENT.y;
   c.accY = 0;
@@ -403,6 +407,9 @@ export function revealMap(c: PlayerController, x: number, y: number, walking: bo
 }
 
 export function markPlaceEffect(c: PlayerController, x: number, y: number, gid: number, hold = -1): void {
+  // A newer placement first plays the older one: every item used takes effect once, and no cell
+  // is left holding a tile it never shows.
+  if (c._pendingPlaceFx) c._playPendingPlaceEffect();
   c._pendingPlaceFx = { x, y, gid, hold };
   if (hold >= 0 && c.tileMap) {
     c.tileMap.setGID(hold, x, y, GAME);

@@ -92,6 +92,24 @@ export function setMapViewZoom(c: PlayerController, zoom: number): void {
   c.setViewPointCenter(c.playerX, c.playerY, true);
 }
 
+/**
+ * A window resize while the map view is open: the screen scale is read again (`rescale`), the map
+ * keeps its zoom on top of the new tile scale and the point of the mine under the screen centre
+ * stays there, and the overlay is built again for the new size.
+ */
+export function resizeMapView(c: PlayerController, rescale: () => void): void {
+  const layer = c.mapLayer;
+  const old = layer ? layer.scale.x || 1 : 1;
+  const centre = layer ? { x: (c.centerOfView.x - layer.position.x) / old, y: (c.centerOfView.y - layer.position.y) / old } : null;
+  const gliding = !!c._cameraTween;
+  rescale();
+  if (!layer || !centre) return;
+  layer.setScale(c.tileScaleX * c._mapViewZoom, c.tileScaleY * c._mapViewZoom);
+  if (gliding) c.setViewPointCenter(c.playerX, c.playerY, true);
+  else layer.setPosition(c.centerOfView.x - centre.x * layer.scale.x, c.centerOfView.y - centre.y * layer.scale.y);
+  if (c._mapViewOverlay) createOverlay(c);
+}
+
 function spriteNode(name: string, layer: number, w: number, h: number, frame: SpriteFrame | null): Node {
   const n = new Node(name);
   n.layer = layer;

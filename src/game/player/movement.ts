@@ -163,8 +163,9 @@ export function updateLoop(c: PlayerController, rawDt: number): void {
   }
   if (inY < 0 && SURFACE_FLOORS.has(cur)) ty = start.y;
   if (inY < 0 && grid.isElevatorGid(below) && elevators) {
-    const e = elevators.getElevatorAtColumn(px);
-    if (e && py <= e.topY) {
+    // the shaft whose top is right below the miner: a column can hold more than one
+    const e = elevators.isInShaft(px, py + 1);
+    if (e && e.topY === py + 1) {
       c.playerY = e.topY + 1;
       elevators.snapCabinToImmediate(e.id, c.playerY);
       c.setViewPointCenter(c.playerX, c.playerY);
