@@ -31,6 +31,11 @@ export interface RaceRules {
   pongTimeoutMs: number;
   /** The matchmaking key this server plays. */
   gameKey: string;
+  /** A dig may complete this much sooner than its dig time (message jitter). */
+  digSlackMs: number;
+  /** Positions may run this far ahead of the miner's pace: extra seconds of travel, and cells. */
+  travelSlackMs: number;
+  travelSlackCells: number;
 }
 
 export const DEFAULT_RULES: Readonly<RaceRules> = Object.freeze({
@@ -49,6 +54,9 @@ export const DEFAULT_RULES: Readonly<RaceRules> = Object.freeze({
   pingIntervalMs: 30_000,
   pongTimeoutMs: 3_000,
   gameKey: 'delvarn',
+  digSlackMs: 150,
+  travelSlackMs: 250,
+  travelSlackCells: 0.5,
 });
 
 /** Longest player name kept, in characters. */

@@ -69,6 +69,22 @@ async function rawSocket(url: string): Promise<{ ws: WebSocket; frames: ServerFr
   return { ws, frames, next, closed };
 }
 
+/** Waits, bounded in time, until the server's state shows what a test just sent. */
+async function until(cond: () => boolean): Promise<void> {
+  const end = Date.now() + WAIT_MS;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('the server never got there');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+/** Starts a dig, lets the server's clock run `ms` once the start has arrived. */
+async function startDig(c: TestClient, id: number, x: number, y: number, ms: number): Promise<void> {
+  c.net.sendDigStart(x, y);
+  await until(() => ts.server.raceOf(id)?.racerState(id)?.dig?.y === y);
+  ts.timers.advance(ms);
+}
+
 beforeEach(async () => {
   clients = [];
   seeds = [ORE_SEED, 777];
@@ -145,9 +161,10 @@ describe('race server', () => {
     expect(moved.posX).toBeCloseTo(px, 3);
 
     const ore = ts.server.raceOf(idA)!.map!.get(SPAWN_X, 5);
-    a.net.sendDigStart(SPAWN_X, 5);
+    await startDig(a, idA, SPAWN_X, 5, 375);
     a.net.sendDigCrack(SPAWN_X, 5, GID.CRACK1);
     expect(await b.rec.next('tileChanged')).toEqual({ tileX: SPAWN_X, tileY: 5, layer: 2, newGid: GID.CRACK1 });
+    ts.timers.advance(1125);
     a.net.sendDigComplete(SPAWN_X, 5);
     for (const c of [a, b]) {
       expect(await c.rec.next('tileChanged', (t) => t.layer === 0)).toEqual({ tileX: SPAWN_X, tileY: 5, layer: 0, newGid: GID.BLANCO });
@@ -169,18 +186,36 @@ describe('race server', () => {
     expect(await a.rec.next('tileChanged', (t) => t.tileY === 40 && t.layer === 0)).toMatchObject({ newGid: far });
   });
 
+  it('decides rather than believes: a dig with no start and a 40-cell jump are refused on the wire', async () => {
+    const a = client();
+    const b = client();
+    const idA = await joinRace(a, ts.url, 'Ann');
+    await joinRace(b, ts.url, 'Bob');
+    runLobbyCountdown();
+    await b.rec.next('delvGameStart');
+    const under = ts.server.raceOf(idA)!.map!.get(SPAWN_X, 5);
+    a.net.sendDigComplete(SPAWN_X, 5);
+    expect(await a.rec.next('tileChanged', (t) => t.layer === 0)).toEqual({ tileX: SPAWN_X, tileY: 5, layer: 0, newGid: under });
+    a.net.sendPosition(...positionOf(SPAWN_X, 44, H), 0, 0, 0, 0);
+    a.net.sendPosition(...positionOf(SPAWN_X + 1, 4, H), 0, 1, 0, 0);
+    // the first relay Bob sees is the honest step, not the jump
+    const seen = await b.rec.next('playerTransformed');
+    expect(seen.posX).toBeCloseTo(positionOf(SPAWN_X + 1, 4, H)[0], 3);
+    expect(ts.server.raceOf(idA)!.racerState(idA)!.coins).toBe(0);
+  });
+
   it('ends the round with the results, then counts down to a round on a new seed', async () => {
     const a = client();
     const id = await joinRace(a, ts.url, 'Ann');
     runLobbyCountdown();
     await a.rec.next('delvGameStart');
-    a.net.sendPosition(...positionOf(SPAWN_X, 4, H), 0, 0, 0, 0);
+    await startDig(a, id, SPAWN_X, 5, 1500);
     a.net.sendDigComplete(SPAWN_X, 5);
     await a.rec.next('oreCollected');
 
+    ts.timers.advance(500);
+    expect(await a.rec.next('gameTimer', (t) => t.timeLeftMs === 1000)).toBeTruthy();
     ts.timers.advance(1000);
-    expect(await a.rec.next('gameTimer', (t) => t.timeLeftMs === 2000)).toBeTruthy();
-    ts.timers.advance(2000);
     const over = await a.rec.next('gameOver');
     expect(over.winnerId).toBe(id);
     expect(over.finalScores).toEqual([{ playerId: id, playerName: 'Ann', coins: getOreValue(buildRaceGameLayer(raceMapAsset().game, W, H, ORE_SEED)[5 * W + SPAWN_X]), skinId: 1 }]);
@@ -214,8 +249,10 @@ describe('race server', () => {
     runLobbyCountdown();
     const start = await a.rec.next('delvGameStart');
     a.net.sendPosition(...positionOf(SPAWN_X, 4, H), 0, 0, 0, 0);
+    await startDig(a, idA, SPAWN_X, 5, 750);
     a.net.sendDigCrack(SPAWN_X, 5, GID.CRACK2);
     await b.rec.next('tileChanged', (t) => t.layer === 2);
+    ts.timers.advance(750);
     a.net.sendDigComplete(SPAWN_X, 5);
     await a.rec.next('oreCollected');
     const token = a.net.sessionToken;
