@@ -204,6 +204,72 @@ describe('race server', () => {
     expect(ts.server.raceOf(idA)!.racerState(idA)!.coins).toBe(0);
   });
 
+  it('drops what goes over a kind\'s budget and closes a connection that keeps flooding', async () => {
+    const lines: string[] = [];
+    await ts.server.stop();
+    ts = await startServer({ log: (l) => lines.push(l) });
+    const a = client();
+    const b = client();
+    const idA = await joinRace(a, ts.url, 'Ann');
+    await joinRace(b, ts.url, 'Bob');
+    runLobbyCountdown();
+    await b.rec.next('delvGameStart');
+    // renames: a few a second; the rest goes unanswered
+    const rooms = b.rec.count('playerJoinedRoom');
+    for (let i = 0; i < 20; i++) a.net.joinLobby(`Ann${i}`, 1, 1, 1);
+    const [px, py] = positionOf(SPAWN_X, 4, H);
+    for (let i = 0; i < 5000; i++) a.net.sendPosition(px, py, 0, 0, 0, 0);
+    await a.rec.next('reconnecting');
+    const { rate, burst } = ts.server.rules.rateLimits.position;
+    expect(burst).toBeGreaterThanOrEqual(2 * 15); // two seconds of the racer's own rate
+    expect(rate).toBeGreaterThan(15);
+    // Bob hears the burst's worth and no more, and the flooder's socket is gone with a log line
+    b.net.joinMatchmaking();
+    await b.rec.next('matchmakingJoined');
+    expect(b.rec.count('playerTransformed')).toBe(burst);
+    expect(b.rec.count('playerJoinedRoom') - rooms).toBe(ts.server.rules.rateLimits.session.burst);
+    expect(lines.find((l) => l.includes(`player ${idA} keeps flooding`))).toMatch(/position messages over its limit/);
+  });
+
+  it('leaves position relays out for a reader that has stopped, and closes it past the limit', async () => {
+    const lines: string[] = [];
+    await ts.server.stop();
+    const open = { rate: 1e9, burst: 1e9 };
+    ts = await startServer({
+      log: (l) => lines.push(l),
+      rules: { relayDropBytes: 16 * 1024, sendCloseBytes: 256 * 1024, rateLimits: { ...ts.server.rules.rateLimits, position: open, session: open } },
+    });
+    const a = client();
+    const idA = await joinRace(a, ts.url, 'Ann');
+    const stalled = await rawSocket(ts.url);
+    stalled.ws.send(encodeTextFrame(MSG.JOIN_GAME, 'Sid'));
+    await stalled.next(String(MSG.PLAYER_JOINED));
+    stalled.ws.send(encodeTextFrame(MSG.JOIN_MATCHMAKING, 'delvarn'));
+    await stalled.next(String(MSG.MATCH_FOUND));
+    runLobbyCountdown();
+    await stalled.next(String(MSG.DELV_GAME_START));
+    const idS = idA + 1;
+    (stalled.ws as unknown as { _socket: { pause(): void } })._socket.pause();
+
+    const [px, py] = positionOf(SPAWN_X, 4, H);
+    const backlog = () => ts.server.sendBacklog(idS);
+    // a few MiB fill the socket buffers of the system; after that the server keeps the relays back
+    for (let round = 0; round < 100 && (backlog()?.relaysDropped ?? 0) < 1000; round++) {
+      for (let i = 0; i < 5000; i++) a.net.sendPosition(px, py, 0, 0, 0, 0);
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    expect(backlog()!.relaysDropped).toBeGreaterThanOrEqual(1000);
+    expect(backlog()!.waitingBytes).toBeLessThan(16 * 1024 + 1024);
+    // what cannot be left out (room lists here) piles up to the limit, and the socket goes
+    for (let round = 0; round < 100 && backlog(); round++) {
+      for (let i = 0; i < 500; i++) a.net.joinLobby(`Ann the Miner ${i}`, 1, 1, 1);
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    expect(backlog()).toBeNull();
+    expect(lines.find((l) => l.includes(`player ${idS} is not reading`))).toBeTruthy();
+    expect(a.net.connected).toBe(true);
+  });
+
   it('ends the round with the results, then counts down to a round on a new seed', async () => {
     const a = client();
     const id = await joinRace(a, ts.url, 'Ann');
