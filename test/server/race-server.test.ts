@@ -69,6 +69,17 @@ async function rawSocket(url: string): Promise<{ ws: WebSocket; frames: ServerFr
   return { ws, frames, next, closed };
 }
 
+/** Ann and Bob in a round that has started. */
+async function twoInRound(): Promise<{ a: TestClient; b: TestClient; idA: number }> {
+  const a = client();
+  const b = client();
+  const idA = await joinRace(a, ts.url, 'Ann');
+  await joinRace(b, ts.url, 'Bob');
+  runLobbyCountdown();
+  await b.rec.next('delvGameStart');
+  return { a, b, idA };
+}
+
 /** Waits, bounded in time, until the server's state shows what a test just sent. */
 async function until(cond: () => boolean): Promise<void> {
   const end = Date.now() + WAIT_MS;
@@ -187,12 +198,7 @@ describe('race server', () => {
   });
 
   it('decides rather than believes: a dig with no start and a 40-cell jump are refused on the wire', async () => {
-    const a = client();
-    const b = client();
-    const idA = await joinRace(a, ts.url, 'Ann');
-    await joinRace(b, ts.url, 'Bob');
-    runLobbyCountdown();
-    await b.rec.next('delvGameStart');
+    const { a, b, idA } = await twoInRound();
     const under = ts.server.raceOf(idA)!.map!.get(SPAWN_X, 5);
     a.net.sendDigComplete(SPAWN_X, 5);
     expect(await a.rec.next('tileChanged', (t) => t.layer === 0)).toEqual({ tileX: SPAWN_X, tileY: 5, layer: 0, newGid: under });
@@ -208,12 +214,7 @@ describe('race server', () => {
     const lines: string[] = [];
     await ts.server.stop();
     ts = await startServer({ log: (l) => lines.push(l) });
-    const a = client();
-    const b = client();
-    const idA = await joinRace(a, ts.url, 'Ann');
-    await joinRace(b, ts.url, 'Bob');
-    runLobbyCountdown();
-    await b.rec.next('delvGameStart');
+    const { a, b, idA } = await twoInRound();
     // renames: a few a second; the rest goes unanswered
     const rooms = b.rec.count('playerJoinedRoom');
     for (let i = 0; i < 20; i++) a.net.joinLobby(`Ann${i}`, 1, 1, 1);
