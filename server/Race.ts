@@ -4,8 +4,12 @@
 // Phases: lobby (waiting for enough players) → countdown → running → results → countdown → …
 // Rules, kept simple and deterministic for a given seed and message order:
 // - Spawns are on the grass row, one column per join slot, spread evenly over the map.
-// - A dig or ladder counts only within `reachCells` of the racer's reported cell, and only while the
-//   racer is in the round and not serving a crush penalty.
+// - A racer's position counts only within the miner's pace since its last accepted one; anything
+//   faster is neither taken nor relayed.
+// - A dig counts only after a start on a cell next to the racer's cell, once the dig time of the
+//   racer's own rules has passed (less what cracks the cell showed at the start), still within
+//   `reachCells`; a ladder within `reachCells`; only while the racer is in the round and not serving
+//   a crush penalty.
 // - A dug ore pays its sell value in coins. Fog clears around every dug cell and every spawn.
 // - A stone whose support is dug out is announced, then falls after `rockWarningMs` as far as it
 //   can; a stone resting on it follows after its own delay (no new warning). A ladder or sign whose
@@ -27,7 +31,8 @@ import {
   type TileChanged,
   type Transform,
 } from '../src/race/protocol';
-import { isGidBlank } from '../src/world/tile-rules';
+import { RACE_PICKAXE_LEVEL, raceDigDuration, raceDigTime, raceFallSpeedAfter, raceTravel } from '../src/race/racer-rules';
+import { crackFraction, isGidBlank } from '../src/world/tile-rules';
 import { isCrackGid, LAYER_FRONT, RaceMap } from './RaceMap';
 import type { RaceMapAsset } from './map-asset';
 import type { RaceRules } from './rules';
@@ -41,8 +46,8 @@ export interface RacePlayer {
   readonly lampLevel: number;
   /** The player's socket is open. */
   readonly connected: boolean;
-  /** Sends one frame; nothing when the socket is gone. */
-  send(bytes: Uint8Array): void;
+  /** Sends one frame; nothing when the socket is gone. A `relay` may be dropped for a slow reader. */
+  send(bytes: Uint8Array, relay?: boolean): void;
 }
 
 export type RacePhase = 'lobby' | 'countdown' | 'running' | 'results';
@@ -55,6 +60,13 @@ interface Racer {
   ladders: number;
   spawn: CellXY;
   cell: CellXY;
+  /** Last accepted position (map units, y up from the map's bottom) and when it was taken. */
+  pos: { x: number; y: number };
+  posAt: number;
+  /** The fastest the racer can be falling at `posAt` (map units a second). */
+  fallSpeed: number;
+  /** The dig this racer has started: its cell, when, and the crack the cell showed then. */
+  dig: { x: number; y: number; at: number; front: number } | null;
   /** Clock time until which the racer is frozen after a crush; 0 = not frozen. */
   frozenUntil: number;
   /** The last round whose start reached this racer; a reconnect into another round is a fresh start. */
@@ -128,7 +140,21 @@ export class Race {
     if (this._racers.has(player.id) || this._disposed) return;
     const slot = this._freeSlot();
     const spawn = this._spawnCell(slot);
-    const racer: Racer = { player, slot, inRound: false, coins: 0, ladders: 0, spawn, cell: { ...spawn }, frozenUntil: 0, startedRound: 0 };
+    const racer: Racer = {
+      player,
+      slot,
+      inRound: false,
+      coins: 0,
+      ladders: 0,
+      spawn,
+      cell: { ...spawn },
+      pos: { x: 0, y: 0 },
+      posAt: 0,
+      fallSpeed: 0,
+      dig: null,
+      frozenUntil: 0,
+      startedRound: 0,
+    };
     this._racers.set(player.id, racer);
     player.send(encodeJSONFrame(MSG.MATCH_FOUND, {}));
     this._broadcast(encodeJSONFrame(MSG.PLAYER_JOINED_ROOM, { players: this._roomList() }));
@@ -284,7 +310,7 @@ export class Race {
     r.coins = 0;
     r.ladders = this._ctx.rules.startLadders;
     r.frozenUntil = 0;
-    r.cell = { ...r.spawn };
+    this._placeAt(r, r.spawn);
     // Fog around a spawn clears for everyone, once; a late joiner's reveal reaches the others too.
     const cells = this._map ? this._map.reveal(r.spawn.x, r.spawn.y, this._ctx.rules.revealRadius) : [];
     if (cells.length > 0 && announce) this._broadcastFog(cells, r.player.id);
@@ -294,6 +320,7 @@ export class Race {
   private _sendStart(r: Racer, isReconnect: boolean): void {
     const map = this._map!;
     if (r.player.connected) r.startedRound = this._roundNumber;
+    if (isReconnect) this._placeAt(r, this._resumeCell(r));
     const playerSpawns = [...this._racers.values()]
       .filter((o) => o.inRound)
       .map((o) => ({ playerId: o.player.id, x: o === r && isReconnect ? this._resumeCell(o).x : o.spawn.x, y: o === r && isReconnect ? this._resumeCell(o).y : o.spawn.y }));
@@ -384,33 +411,88 @@ export class Race {
     return Math.abs(r.cell.x - x) <= reach && Math.abs(r.cell.y - y) <= reach;
   }
 
+  /** Puts the racer's accepted position on the centre of a cell, from now on. */
+  private _placeAt(r: Racer, cell: CellXY): void {
+    const tile = this._ctx.map.tileSize;
+    const height = this._ctx.map.height;
+    r.cell = { x: cell.x, y: cell.y };
+    r.pos = { x: (cell.x + 0.5) * tile, y: (height - cell.y - 0.5) * tile };
+    r.posAt = this._ctx.timers.now();
+    r.fallSpeed = 0;
+    r.dig = null;
+  }
+
   onTransform(playerId: number, t: Transform): void {
     const r = this._activeRacer(playerId);
     if (!r) return;
     const map = this._map!;
-    const tile = this._ctx.map.tileSize;
-    const col = Math.floor(t.posX / DV_TILE_MAP_SCALE / tile);
-    const row = Math.floor(map.height - t.posY / DV_TILE_MAP_SCALE / tile);
-    if (map.inside(col, row)) r.cell = { x: col, y: row };
-    this._broadcast(encodePlayerTransformedFrame(playerId, t), playerId);
+    const { tileSize: tile } = this._ctx.map;
+    const { travelSlackMs, travelSlackCells } = this._ctx.rules;
+    const x = t.posX / DV_TILE_MAP_SCALE;
+    const y = t.posY / DV_TILE_MAP_SCALE;
+    const col = Math.floor(x / tile);
+    const row = Math.floor(map.height - y / tile);
+    if (!map.inside(col, row)) return;
+    const now = this._ctx.timers.now();
+    const seconds = (now - r.posAt) / 1000;
+    const reach = raceTravel(seconds, r.fallSpeed, travelSlackMs / 1000, travelSlackCells * tile);
+    const dx = x - r.pos.x;
+    const dy = y - r.pos.y;
+    // Faster than the miner can go: not taken, not relayed; the next honest report catches up.
+    if (Math.abs(dx) > reach.side || (dy > 0 ? dy > reach.up : -dy > reach.down)) return;
+    // still going down: it may be falling faster by now; otherwise it has come to rest
+    r.fallSpeed = dy < 0 ? raceFallSpeedAfter(r.fallSpeed, travelSlackCells * tile - dy, map.height, tile) : 0;
+    r.pos = { x, y };
+    r.posAt = now;
+    r.cell = { x: col, y: row };
+    this._broadcast(encodePlayerTransformedFrame(playerId, t), playerId, true);
   }
 
-  /** DELV_DIG_START decides nothing: a dig counts when it completes. */
-  onDigStart(_playerId: number, _x: number, _y: number): void {}
+  /** Seconds since the racer's dig on (x, y) started, or −1 when it holds no dig there. */
+  private _digElapsed(r: Racer, x: number, y: number): number {
+    const d = r.dig;
+    return d && d.x === x && d.y === y ? (this._ctx.timers.now() - d.at) / 1000 : -1;
+  }
+
+  /** A dig starts on a diggable cell right next to the racer (no diagonals, as the miner digs). */
+  onDigStart(playerId: number, x: number, y: number): void {
+    const r = this._activeRacer(playerId);
+    const map = this._map;
+    if (!r || !map) return;
+    if (!map.isDiggable(x, y) || Math.abs(r.cell.x - x) + Math.abs(r.cell.y - y) !== 1) {
+      r.dig = null;
+      return;
+    }
+    if (this._digElapsed(r, x, y) >= 0) return;
+    r.dig = { x, y, at: this._ctx.timers.now(), front: map.front(x, y) };
+  }
 
   onDigCrack(playerId: number, x: number, y: number, gid: number): void {
     const r = this._activeRacer(playerId);
     const map = this._map;
     if (!r || !map || !isCrackGid(gid) || !map.isDiggable(x, y) || !this._withinReach(r, x, y)) return;
-    if (map.front(x, y) === gid) return;
+    if (map.front(x, y) === gid || crackFraction(gid) <= crackFraction(map.front(x, y))) return;
+    // A crack stage shows only once its share of the dig has passed since the start.
+    const need = (crackFraction(gid) - crackFraction(r.dig?.front ?? 0)) * raceDigTime(RACE_PICKAXE_LEVEL);
+    const elapsed = this._digElapsed(r, x, y);
+    if (elapsed < 0 || elapsed < need - this._ctx.rules.digSlackMs / 1000) return;
     this._broadcastTile(map.setFront(x, y, gid), playerId);
+  }
+
+  /** The dig of (x, y) has had its time: started there, and at least the dig time ago. */
+  private _digDone(r: Racer, x: number, y: number): boolean {
+    const elapsed = this._digElapsed(r, x, y);
+    const need = raceDigDuration(RACE_PICKAXE_LEVEL, r.dig?.front ?? 0) - this._ctx.rules.digSlackMs / 1000;
+    return elapsed >= 0 && elapsed >= need;
   }
 
   onDigComplete(playerId: number, x: number, y: number): void {
     const map = this._map;
     const r = this._activeRacer(playerId);
     if (!map) return;
-    if (!r || !map.isDiggable(x, y) || !this._withinReach(r, x, y)) {
+    const done = !!r && this._digDone(r, x, y);
+    if (r) r.dig = null;
+    if (!r || !done || !map.isDiggable(x, y) || !this._withinReach(r, x, y)) {
       // The racer already drew the cell as dug; put back what the server holds.
       const g = map.get(x, y);
       if (map.inside(x, y) && !isGidBlank(g)) {
@@ -507,7 +589,8 @@ export class Race {
     const penaltyMs = this._ctx.rules.crushPenaltyMs;
     r.coins = 0;
     r.frozenUntil = this._ctx.timers.now() + Math.max(1, penaltyMs);
-    r.cell = { ...r.spawn };
+    this._placeAt(r, r.spawn);
+    r.posAt = r.frozenUntil;
     this._ctx.log(`race ${this.id}: player ${r.player.id} crushed`);
     this._broadcast(
       encodeJSONFrame(MSG.DELV_PLAYER_CRUSHED, { playerId: r.player.id, penaltyMs, respawnX: r.spawn.x, respawnY: r.spawn.y }),
@@ -536,8 +619,9 @@ export class Race {
     return { x: Math.min(width - 2, Math.max(1, x)), y: RACE_GRASS_ROW };
   }
 
-  private _broadcast(bytes: Uint8Array, exceptId = -1): void {
-    for (const r of this._racers.values()) if (r.player.id !== exceptId) r.player.send(bytes);
+  /** `relay`: a position relay, which a slow reader may miss (the next one supersedes it). */
+  private _broadcast(bytes: Uint8Array, exceptId = -1, relay = false): void {
+    for (const r of this._racers.values()) if (r.player.id !== exceptId) r.player.send(bytes, relay);
   }
 
   private _broadcastTile(change: TileChanged, exceptId = -1): void {

@@ -7,6 +7,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { RACE_SERVER_PING_PATH } from '../src/core/Constants';
 import { timers as platformTimers, type TimerBackend, type TimerHandle } from '../src/engine/platform';
 import { MSG, decodeClientFrame, encodeJSONFrame, encodePingFrame, messageBytes, type ClientFrame } from '../src/race/protocol';
+import { MessageBudget } from './flow-control';
 import { loadRaceMap, type RaceMapAsset } from './map-asset';
 import { Race, type RacePlayer } from './Race';
 import { DEFAULT_RULES, MAX_EQUIPMENT_LEVEL, SKIN_COUNT, clampInt, cleanName, type RaceRules } from './rules';
@@ -48,8 +49,8 @@ class Session implements RacePlayer {
     return this.conn !== null && this.conn.open;
   }
 
-  send(bytes: Uint8Array): void {
-    this.conn?.send(bytes);
+  send(bytes: Uint8Array, relay = false): void {
+    this.conn?.send(bytes, relay);
   }
 }
 
@@ -58,15 +59,44 @@ class Connection {
   awaitingPong = false;
   pingTimer: TimerHandle | null = null;
   pongTimer: TimerHandle | null = null;
+  /** Set once the server has given up on this socket: nothing more is read or sent. */
+  closing = false;
+  /** Position relays left out because the reader was behind. */
+  relaysDropped = 0;
 
-  constructor(readonly ws: WebSocket) {}
+  constructor(
+    readonly ws: WebSocket,
+    readonly budget: MessageBudget,
+    private readonly _out: { relayDropBytes: number; sendCloseBytes: number; onStalled: (c: Connection) => void },
+  ) {}
 
   get open(): boolean {
-    return this.ws.readyState === this.ws.OPEN;
+    return !this.closing && this.ws.readyState === this.ws.OPEN;
   }
 
-  send(bytes: Uint8Array): void {
-    if (this.open) this.ws.send(bytes);
+  get who(): string {
+    return this.session ? `player ${this.session.id}` : 'a connection';
+  }
+
+  /** A relay is superseded by the next one: a reader that is behind goes without. */
+  send(bytes: Uint8Array, relay = false): void {
+    if (!this.open) return;
+    const waiting = this.ws.bufferedAmount;
+    if (relay && waiting > this._out.relayDropBytes) {
+      this.relaysDropped++;
+      return;
+    }
+    if (waiting + bytes.length > this._out.sendCloseBytes) {
+      this._out.onStalled(this);
+      return;
+    }
+    this.ws.send(bytes);
+  }
+
+  /** Drops the socket at once (no closing handshake with a peer that does not listen). */
+  cut(): void {
+    this.closing = true;
+    this.ws.terminate();
   }
 }
 
@@ -106,6 +136,14 @@ export class RaceServer {
 
   raceOf(playerId: number): Race | null {
     for (const s of this._sessions.values()) if (s.id === playerId) return s.race;
+    return null;
+  }
+
+  /** What waits to go out to a player's socket and how many relays it missed (tests and tools). */
+  sendBacklog(playerId: number): { waitingBytes: number; relaysDropped: number } | null {
+    for (const s of this._sessions.values()) {
+      if (s.id === playerId && s.conn) return { waitingBytes: s.conn.ws.bufferedAmount, relaysDropped: s.conn.relaysDropped };
+    }
     return null;
   }
 
@@ -190,12 +228,29 @@ export class RaceServer {
   // Connections
 
   private _onConnection(ws: WebSocket): void {
-    const conn = new Connection(ws);
+    const { rateLimits, floodDrops, floodWindowMs, relayDropBytes, sendCloseBytes } = this.rules;
+    const budget = new MessageBudget(rateLimits, { drops: floodDrops, windowMs: floodWindowMs }, this._timers.now());
+    const conn = new Connection(ws, budget, {
+      relayDropBytes,
+      sendCloseBytes,
+      onStalled: (c) => {
+        this._log(`${c.who} is not reading (more than ${sendCloseBytes} bytes waiting to go out); closing the connection`);
+        c.cut();
+      },
+    });
     this._connections.add(conn);
     ws.on('message', (data: RawData, isBinary: boolean) => {
-      if (!isBinary) return;
+      if (!isBinary || conn.closing) return;
       const bytes = messageBytes(data);
-      if (bytes) this._onFrame(conn, decodeClientFrame(bytes));
+      if (!bytes || bytes.length === 0) return;
+      if (!budget.admit(bytes[0], this._timers.now())) {
+        if (budget.flooding) {
+          this._log(`${conn.who} keeps flooding (${budget.dropped} ${budget.floodKind} messages over its limit within ${floodWindowMs} ms); closing the connection`);
+          conn.cut();
+        }
+        return;
+      }
+      this._onFrame(conn, decodeClientFrame(bytes));
     });
     ws.on('close', () => this._onClose(conn));
     ws.on('error', (e) => this._log(`socket error: ${e.message}`));
@@ -212,8 +267,8 @@ export class RaceServer {
       conn.pongTimer = this._timers.setTimeout(() => {
         conn.pongTimer = null;
         if (!conn.awaitingPong) return;
-        this._log(`no answer to ping from ${conn.session ? `player ${conn.session.id}` : 'a connection'}, closing it`);
-        conn.ws.terminate();
+        this._log(`no answer to ping from ${conn.who}, closing it`);
+        conn.cut();
       }, pongTimeoutMs);
     }, pingIntervalMs);
   }

@@ -1,5 +1,7 @@
 // The race server's own rules: everything the client leaves to the server, in one table of numbers.
 // Times are milliseconds unless the name says seconds.
+import { POSITION_SEND_PERIOD } from '../src/race/racer-rules';
+import type { RateLimits } from './flow-control';
 
 export interface RaceRules {
   /** Players in one race; the next joiner opens another race. */
@@ -31,7 +33,24 @@ export interface RaceRules {
   pongTimeoutMs: number;
   /** The matchmaking key this server plays. */
   gameKey: string;
+  /** A dig may complete this much sooner than its dig time (message jitter). */
+  digSlackMs: number;
+  /** Positions may run this far ahead of the miner's pace: extra seconds of travel, and cells. */
+  travelSlackMs: number;
+  travelSlackCells: number;
+  /** What one connection may send of each kind of message; the rest is dropped. */
+  rateLimits: RateLimits;
+  /** A connection that goes over its budget by more than `floodDrops` within `floodWindowMs` is closed. */
+  floodDrops: number;
+  floodWindowMs: number;
+  /** Past this many bytes waiting to go out to a socket, position relays to it are dropped. */
+  relayDropBytes: number;
+  /** Past this many, the socket is closed: its reader has stopped. */
+  sendCloseBytes: number;
 }
+
+/** The racer's own position rate with half again as headroom; a burst of two seconds' worth. */
+const POSITIONS_PER_S = Math.ceil(1.5 / POSITION_SEND_PERIOD);
 
 export const DEFAULT_RULES: Readonly<RaceRules> = Object.freeze({
   maxPlayers: 10,
@@ -49,6 +68,22 @@ export const DEFAULT_RULES: Readonly<RaceRules> = Object.freeze({
   pingIntervalMs: 30_000,
   pongTimeoutMs: 3_000,
   gameKey: 'delvarn',
+  digSlackMs: 150,
+  travelSlackMs: 250,
+  travelSlackCells: 0.5,
+  rateLimits: Object.freeze({
+    position: { rate: POSITIONS_PER_S, burst: 2 * POSITIONS_PER_S },
+    // a start, three cracks and a complete per dig; cracked cells go quickly
+    dig: { rate: 15, burst: 30 },
+    ladder: { rate: 5, burst: 10 },
+    // joins, renames, matchmaking, leaving
+    session: { rate: 2, burst: 6 },
+    other: { rate: 5, burst: 10 },
+  }),
+  floodDrops: 200,
+  floodWindowMs: 2_000,
+  relayDropBytes: 64 * 1024,
+  sendCloseBytes: 1024 * 1024,
 });
 
 /** Longest player name kept, in characters. */

@@ -7,7 +7,6 @@ import {
   DV_DIG_START_WAIT_TIME_MAX,
   DV_DIG_START_WAIT_TIME_MIN,
   DV_DIG_TIME,
-  DV_DIG_TIME_MIN,
   DV_TILE_MAP_SCALE,
   GID,
   GameMode,
@@ -21,20 +20,17 @@ import { PortraitWarning } from '../core/PortraitWarning';
 import { SoundManager } from '../core/SoundManager';
 import { playDustPuff, playPlaceEffect, playSparkleBurst, oreSparkleColor, quickShake } from '../world/PlaceEffect';
 import type { PlayerAnimation } from '../world/PlayerAnimation';
-import { clearTileNoDrop } from '../world/tile-rules';
+import { clearTileNoDrop, crackFraction, crackStageAt } from '../world/tile-rules';
 import type { TileMapManager } from '../world/TileMapManager';
 import type { VirtualJoystick } from '../world/VirtualJoystick';
 import { atSideEdge, fractionsFrom, isDownKey, isLeftKey, isRightKey, isUpKey } from '../game/player/movement';
 import { NetworkManager, type NetEvent } from './NetworkManager';
 import { GatedHandlers } from './race-event-gate';
 import { RaceMapView } from './RaceMapView';
+import { POSITION_SEND_PERIOD, RACE_FRAME_CAP, RACE_GRAVITY, RACE_PICKAXE_LEVEL, RACE_WALK_SPEED, raceDigTime } from './racer-rules';
 import type { RemotePlayerManager } from './RemotePlayerManager';
 
-export const RACE_FRAME_CAP = 0.06;
-export const RACE_WALK_SPEED = 300;
-export const RACE_GRAVITY = 600;
 export const RACE_DUST_FALL = 400;
-export const POSITION_SEND_PERIOD = 1 / 15;
 export const SHAKE_STEP = 0.1;
 export const ROCK_WARNING_RADIUS = 5;
 export const ROCK_SOUND_RADIUS = 10;
@@ -83,7 +79,7 @@ export class MultiplayerPlayerController extends Component {
   tileScaleX = DV_TILE_MAP_SCALE;
   tileScaleY = DV_TILE_MAP_SCALE;
   centerOfView = new Vec2(0, 0);
-  pickaxeLevel = 1;
+  pickaxeLevel = RACE_PICKAXE_LEVEL;
   coins = 0;
   laddersRemaining = START_LADDERS;
   ladderPlacementMode = false;
@@ -313,8 +309,10 @@ export class MultiplayerPlayerController extends Component {
     const cur = layer.position;
     let propX = cur.x;
     let propY = cur.y;
+    // Climbs and falls go by the map layer's scale like walking, so the miner covers the same cells
+    // a second on every window shape (the server holds racers to that pace).
     const moveX = -x * dt * RACE_WALK_SPEED * this.scaleX;
-    const moveY = -y * dt * RACE_WALK_SPEED * this.scaleY;
+    const moveY = -y * dt * RACE_WALK_SPEED * this.scaleX;
     const moving = Math.abs(x) > MOVE_THRESHOLD || Math.abs(y) > MOVE_THRESHOLD;
     if (moving) {
       propX += moveX;
@@ -376,7 +374,7 @@ export class MultiplayerPlayerController extends Component {
 
     if (walk(below) && own !== GID.LADDER && below !== GID.LADDER) {
       this.accY += RACE_GRAVITY * dt;
-      propY += this.accY * dt;
+      propY += this.accY * dt * this.scaleX;
     } else if (this.accY > 0) {
       propY = this.playerYWorld;
       if (this.accY > RACE_DUST_FALL) {
@@ -474,10 +472,8 @@ export class MultiplayerPlayerController extends Component {
     this.digDirection = d;
     this.digPosX = x;
     this.digPosY = y;
-    this.digTime = Math.max(DV_DIG_TIME_MIN, DV_DIG_TIME - 0.15 * (this.pickaxeLevel - 1));
-    const front = grid.getGID(x, y, FRONT);
-    const gained = front === GID.CRACK3 ? 0.75 : front === GID.CRACK2 ? 0.5 : front === GID.CRACK1 ? 0.25 : 0;
-    this.digCurrTime = this.digTime * (1 - gained);
+    this.digTime = raceDigTime(this.pickaxeLevel);
+    this.digCurrTime = this.digTime * (1 - crackFraction(grid.getGID(x, y, FRONT)));
     if (!this.digStartSent) {
       NetworkManager.instance.sendDigStart(x, y);
       this.digStartSent = true;
@@ -519,9 +515,7 @@ export class MultiplayerPlayerController extends Component {
       this.digStartWaitTime = DV_DIG_START_WAIT_TIME_MIN;
       return;
     }
-    const elapsed = this.digTime - this.digCurrTime;
-    const t = this.digTime;
-    const stage = elapsed >= 0.75 * t ? GID.CRACK3 : elapsed >= 0.5 * t ? GID.CRACK2 : elapsed >= 0.25 * t ? GID.CRACK1 : 0;
+    const stage = crackStageAt(this.digTime - this.digCurrTime, this.digTime);
     if (stage !== 0 && grid.getGID(x, y, FRONT) !== stage) {
       grid.setGID(stage, x, y, FRONT);
       NetworkManager.instance.sendDigCrack(x, y, stage);

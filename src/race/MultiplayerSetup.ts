@@ -40,6 +40,7 @@ import { MultiplayerPlayerController } from './MultiplayerPlayerController';
 import { NetworkManager, type NetEvent } from './NetworkManager';
 import { RACER_EVENTS, RaceEventGate, SCENE_EVENTS, takeHeldRaceEvents } from './race-event-gate';
 import { RemotePlayerManager } from './RemotePlayerManager';
+import { RACE_PICKAXE_LEVEL } from './racer-rules';
 
 export const RACE_MAP_PATH = 'tile/dv_MULTIPLAYER';
 export const RACE_PLAYER_ATLAS_PATH = 'spriteframes/player1';
@@ -276,7 +277,7 @@ export class MultiplayerSetup extends Component {
     controller.playerAnim = anim;
     controller.joystick = joystick;
     controller.remotePlayerMgr = remote;
-    controller.pickaxeLevel = 1;
+    controller.pickaxeLevel = RACE_PICKAXE_LEVEL;
     controller.eventGate = this.gate;
 
     const joyRoot = joy.root;

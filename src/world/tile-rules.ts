@@ -65,6 +65,16 @@ export const isElevatorShaftGid = (gid: number): boolean => ELEVATOR_SHAFT.has(g
 export const isElevatorGid = (gid: number): boolean => ELEVATOR.has(gid);
 export const isGidDirt = (gid: number): boolean => DIRT.has(gid);
 
+/** Share of a dig a crack stage on the "front" layer stands for (0 for anything that is no crack). */
+export function crackFraction(frontGid: number): number {
+  return frontGid === GID.CRACK3 ? 0.75 : frontGid === GID.CRACK2 ? 0.5 : frontGid === GID.CRACK1 ? 0.25 : 0;
+}
+
+/** The crack a dig shows once `elapsed` of `digTime` has passed; 0 below the first stage. */
+export function crackStageAt(elapsed: number, digTime: number): number {
+  return elapsed >= 0.75 * digTime ? GID.CRACK3 : elapsed >= 0.5 * digTime ? GID.CRACK2 : elapsed >= 0.25 * digTime ? GID.CRACK1 : 0;
+}
+
 /** Whether a tile id from outside (race server, save record) may be written into a layer. */
 export function isWritableGid(gid: unknown): gid is number {
   return typeof gid === 'number' && Number.isInteger(gid) && gid >= 0 && gid <= GID.ITEM_FINAL_GEM_4;

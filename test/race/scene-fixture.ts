@@ -1,7 +1,7 @@
 // The real Multiplayer scene headless against the real local race server: the scene's connection
 // is the process-wide NetworkManager over Node sockets; an opponent is a plain NetworkManager.
 import { vi } from 'vitest';
-import { MemoryStore, Node, director, setLocalStore } from '../../src/engine';
+import { ManualTimers, MemoryStore, Node, director, setLocalStore } from '../../src/engine';
 import { SoundManager } from '../../src/core/SoundManager';
 import { Storage } from '../../src/core/Storage';
 import { NetworkManager } from '../../src/race/NetworkManager';
@@ -16,12 +16,16 @@ export const RULES = { lobbyCountdownS: 1, roundDurationMs: 60_000, resultsMs: 1
 /** Lets the sockets deliver what is in flight (one turn of the event loop). */
 export const io = (): Promise<void> => new Promise((r) => setImmediate(r));
 
+/** The running race's server clock: it keeps time with the frames of `framesUntil`. */
+let serverClock: ManualTimers | null = null;
+
 /** Frames of 1/60 s with the sockets served between them, until `done` or the bound. */
 export async function framesUntil(done: () => boolean, maxFrames = 900): Promise<boolean> {
   for (let i = 0; i < maxFrames; i++) {
     if (done()) return true;
     director.tick(1 / 60);
     await io();
+    serverClock?.advance(1000 / 60);
   }
   return done();
 }
@@ -70,11 +74,13 @@ export async function raceStarted(seed = 4242, holdEarly = false): Promise<Race>
   ts.timers.advance(1000);
   await me.rec.next('delvGameStart');
   await rival.rec.next('delvGameStart');
+  serverClock = ts.timers;
   return { ts, me, rival, myId, rivalId };
 }
 
 export async function endRace(r: Race | null): Promise<void> {
   director.reset();
+  serverClock = null;
   takeHeldRaceEvents(r?.me.net ?? NetworkManager.instance)?.stop();
   if (!r) return;
   r.me.net.disconnect();

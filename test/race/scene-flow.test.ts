@@ -5,6 +5,7 @@ import { GID, GameMode, LAYER_NAMES } from '../../src/core/Constants';
 import { SceneLoader } from '../../src/core/SceneLoader';
 import { director, resources, view, type AssetType, type Node } from '../../src/engine';
 import { positionOf } from '../server/helpers';
+import { raceDigTime } from '../../src/race/racer-rules';
 import { endRace, framesUntil, freshProcess, ioUntil, openRace, raceStarted, type Race } from './scene-fixture';
 
 let race: Race | null = null;
@@ -45,6 +46,9 @@ describe('events while the scene loads', () => {
 
     const [tx, ty] = positionOf(rivalSpawn.x, rivalSpawn.y, map.height);
     const { setup } = await openRace(async () => {
+      r.rival.net.sendDigStart(dig.x, dig.y);
+      await ioUntil(() => r.ts.server.raceOf(r.rivalId)!.racerState(r.rivalId)!.dig !== null);
+      r.ts.timers.advance(raceDigTime(1) * 1000);
       r.rival.net.sendDigComplete(dig.x, dig.y);
       r.rival.net.sendPosition(tx, ty, 0, 0, 1, 0);
       await r.me.rec.next('tileChanged', (m) => m.tileX === dig.x && m.tileY === dig.y && m.layer === 0);

@@ -265,7 +265,8 @@ describe('the map view', () => {
   it('shows opponents present at opening, drops one that leaves, and adds none when there were none', async () => {
     const remote = setup.parts!.remote;
     c.setGameMode(GameMode.MAP_VIEW);
-    race!.rival.net.sendPosition(100, 2000, 0, 0, 0, 0);
+    const rivalSpawn = race!.ts.server.raceOf(race!.rivalId)!.racerState(race!.rivalId)!.spawn;
+    race!.rival.net.sendPosition(...positionOf(rivalSpawn.x, rivalSpawn.y, 100), 0, 0, 0, 0);
     expect(await framesUntil(() => remote.getMiner(race!.rivalId) !== undefined, 120)).toBe(true);
     frames(2);
     expect(c.mapView.opponentMarkers.size).toBe(0);

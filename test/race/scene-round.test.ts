@@ -110,7 +110,8 @@ describe('playing a round', () => {
     // a fresh room list (the rival's profile again) names the rival's miner
     race.rival.net.joinLobby('Bob <b>', 1, 1, 1);
     expect(await framesUntil(() => remote.getMiner(race!.rivalId) !== undefined, 120)).toBe(true);
-    const [tx, ty] = positionOf(10, 6, map.height);
+    const rivalSpawn = race.ts.server.raceOf(race.rivalId)!.racerState(race.rivalId)!.spawn;
+    const [tx, ty] = positionOf(rivalSpawn.x + 1, rivalSpawn.y, map.height);
     race.rival.net.sendPosition(tx, ty, 0, 1, 2.4, 0);
     const glided = await framesUntil(() => {
       const m = remote.getMiner(race!.rivalId);

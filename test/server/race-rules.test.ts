@@ -8,6 +8,7 @@ import { decodeServerFrame, type JsonObject, type ServerFrame } from '../../src/
 import { ArrayGameGrid, clearTileNoDrop, isGidBlank } from '../../src/world/tile-rules';
 import { Race, type RacePlayer } from '../../server/Race';
 import { DEFAULT_RULES } from '../../server/rules';
+import { raceDigTime } from '../../src/race/racer-rules';
 import { positionOf, raceMapAsset } from './helpers';
 
 class FakeRacer implements RacePlayer {
@@ -48,9 +49,24 @@ function paint(cells: [number, number, number][]): void {
   }
 }
 
-function standAt(p: FakeRacer, x: number, y: number): void {
+function report(p: FakeRacer, x: number, y: number): void {
   const [px, py] = positionOf(x, y, H, asset.tileSize);
   race.onTransform(p.id, { posX: px, posY: py, posZ: 0, rotX: 0, rotY: 0, rotZ: 0 });
+}
+
+/** Lets the racer walk to (x, y): the clock runs for as long as the miner needs, then it reports there. */
+function standAt(p: FakeRacer, x: number, y: number): void {
+  const c = race.racerState(p.id)!.cell;
+  timers.advance(Math.ceil(((Math.abs(c.x - x) + Math.abs(c.y - y)) / 3) * 1000));
+  report(p, x, y);
+  expect(race.racerState(p.id)!.cell).toEqual({ x, y });
+}
+
+/** A whole dig by the racer's own rules: start, the dig time, complete. */
+function dig(p: FakeRacer, x: number, y: number, ms = raceDigTime(1) * 1000): void {
+  race.onDigStart(p.id, x, y);
+  timers.advance(ms);
+  race.onDigComplete(p.id, x, y);
 }
 
 /** Applies Bob's tile messages (and ladders) from `from` on, as the client would. */
@@ -98,7 +114,7 @@ describe('falling rocks', () => {
     standAt(ann, X + 1, 9);
     standAt(bob, X, 12);
     const mark = bob.frames.length;
-    race.onDigComplete(ann.id, X, 9);
+    dig(ann, X, 9);
     expect(bob.json(236)).toEqual([{ type: 236, x: X, y: 8, countdownMs: 3000 }]);
 
     timers.advance(2999);
@@ -124,7 +140,7 @@ describe('falling rocks', () => {
 
   it('a ladder put under a warned stone holds it', () => {
     standAt(ann, X + 1, 9);
-    race.onDigComplete(ann.id, X, 9);
+    dig(ann, X, 9);
     race.onPlaceLadder(ann.id, X, 9);
     expect(ann.json(240)).toEqual([{ type: 240, tileX: X, tileY: 9, playerId: ann.id, laddersRemaining: 19 }]);
     timers.advance(10_000);
@@ -135,14 +151,14 @@ describe('falling rocks', () => {
   it('a crushed racer can do nothing until its penalty is over', () => {
     standAt(ann, X + 1, 9);
     standAt(bob, X, 12);
-    race.onDigComplete(ann.id, X, 9);
+    dig(ann, X, 9);
     timers.advance(3000);
     const spawn = race.racerState(bob.id)!.spawn;
     paint([[spawn.x, 5, GID.DIRT1]]);
-    race.onDigComplete(bob.id, spawn.x, 5);
+    dig(bob, spawn.x, 5, 1000);
     expect(race.map!.get(spawn.x, 5)).toBe(GID.DIRT1);
-    timers.advance(3000);
-    race.onDigComplete(bob.id, spawn.x, 5);
+    timers.advance(2000);
+    dig(bob, spawn.x, 5);
     expect(isGidBlank(race.map!.get(spawn.x, 5))).toBe(true);
   });
 });
@@ -158,7 +174,7 @@ describe('ladders and refusals', () => {
     ]);
     standAt(ann, X + 4, 10);
     const mark = bob.frames.length;
-    race.onDigComplete(ann.id, X + 5, 10);
+    dig(ann, X + 5, 10);
     expect(race.map!.get(X + 5, 12)).toBe(GID.LADDER);
     expect(race.map!.get(X + 5, 9)).not.toBe(GID.LADDER);
     applyClient(mark);
@@ -172,7 +188,7 @@ describe('ladders and refusals', () => {
   ])('refuses to dig %s and gives the digger the real tile back', (_name, x, y) => {
     standAt(ann, X + 1, 9);
     const before = race.map!.get(x, y);
-    race.onDigComplete(ann.id, x, y);
+    dig(ann, x, y);
     expect(race.map!.get(x, y)).toBe(before);
     expect(bob.tiles()).toEqual([]);
     if (before !== GID.BLANCO) expect(ann.tiles()[0]).toMatchObject({ tileX: x, tileY: y, layer: 0, newGid: before });
@@ -224,5 +240,79 @@ describe('joining and returning mid-round', () => {
     bob.connected = true;
     race.onReconnect(bob.id);
     expect(bob.json(231).at(-1)).toMatchObject({ isReconnect: false });
+  });
+});
+
+describe('the server holds each racer to its own pace', () => {
+  const relays = (p: FakeRacer) => p.frames.filter((f) => f.kind === 'playerTransformed').length;
+
+  it.each([
+    ['without a start', () => race.onDigComplete(ann.id, X, 9)],
+    ['started on another cell', () => (race.onDigStart(ann.id, X + 1, 10), timers.advance(2000), race.onDigComplete(ann.id, X, 9))],
+    ['before the dig time', () => dig(ann, X, 9, 1200)],
+    ['started from two cells away', () => (report(ann, X + 2, 9), dig(ann, X, 9))],
+    ['started diagonally', () => (report(ann, X + 1, 10), dig(ann, X, 9))],
+  ])('refuses a dig completed %s, and gives the digger the real tile back', (_name, act) => {
+    paint([
+      [X + 2, 9, GID.BLANCO],
+      [X + 1, 10, GID.BLANCO],
+    ]);
+    standAt(ann, X + 1, 9);
+    act();
+    expect(race.map!.get(X, 9)).toBe(GID.DIRT1);
+    expect(ann.tiles().filter((t) => t.layer === 0).at(-1)).toEqual({ tileX: X, tileY: 9, layer: 0, newGid: GID.DIRT1 });
+    expect(race.racerState(ann.id)!.coins).toBe(0);
+  });
+
+  it('takes 45 instant digs as none; cracks count only from when their share of the dig has passed', () => {
+    standAt(ann, X + 1, 9);
+    for (let y = 10; y < 55; y++) race.onDigComplete(ann.id, X + 1, y);
+    expect(race.map!.get(X + 1, 10)).not.toBe(GID.BLANCO);
+    expect(isGidBlank(race.map!.get(X + 1, 12))).toBe(false);
+
+    race.onDigStart(ann.id, X, 9);
+    race.onDigCrack(ann.id, X, 9, GID.CRACK3);
+    expect(race.map!.front(X, 9)).toBe(GID.BLANCO);
+    timers.advance(375);
+    race.onDigCrack(ann.id, X, 9, GID.CRACK1);
+    expect(race.map!.front(X, 9)).toBe(GID.CRACK1);
+    expect(bob.tiles().at(-1)).toEqual({ tileX: X, tileY: 9, layer: 2, newGid: GID.CRACK1 });
+    // A cell that showed CRACK2 when its dig started is done in half the time.
+    race.map!.setFront(X + 1, 10, GID.CRACK2);
+    race.onDigStart(ann.id, X + 1, 10);
+    timers.advance(raceDigTime(1) * 500);
+    race.onDigComplete(ann.id, X + 1, 10);
+    expect(isGidBlank(race.map!.get(X + 1, 10))).toBe(true);
+  });
+
+  it('takes positions at the miner’s pace only, never relaying a jump', () => {
+    standAt(ann, X + 1, 9);
+    const seen = relays(bob);
+    timers.advance(1000);
+    report(ann, X + 1, 49); // 40 cells in a second
+    report(ann, X + 30, 9);
+    expect(relays(bob)).toBe(seen);
+    expect(race.racerState(ann.id)!.cell).toEqual({ x: X + 1, y: 9 });
+    // the jump gives no reach: a dig next to the reported cell is refused
+    paint([[X + 31, 9, GID.DIRT1]]);
+    dig(ann, X + 31, 9);
+    expect(race.map!.get(X + 31, 9)).toBe(GID.DIRT1);
+
+    report(ann, X + 3, 9); // two cells in a second and a half: walking pace
+    expect(relays(bob)).toBe(seen + 1);
+    // down an open shaft a miner falls faster than it walks, reported 15 times a second
+    const fallFrom = race.racerState(ann.id)!.pos;
+    for (let k = 1; k <= 24; k++) {
+      timers.advance(1000 / 15);
+      const t = k / 15;
+      race.onTransform(ann.id, { posX: fallFrom.x * 0.75, posY: (fallFrom.y - 400 * t * t) * 0.75, posZ: 0, rotX: 0, rotY: 0, rotZ: 0 });
+    }
+    expect(race.racerState(ann.id)!.cell).toEqual({ x: X + 3, y: 17 }); // 8 cells in 1.6 s; walking needs 2.5 s
+    // ... but not back up as fast; and once at rest, not eleven cells down in a second
+    report(ann, X + 3, 17);
+    timers.advance(1000);
+    report(ann, X + 3, 9);
+    report(ann, X + 3, 28);
+    expect(race.racerState(ann.id)!.cell).toEqual({ x: X + 3, y: 17 });
   });
 });

@@ -69,6 +69,33 @@ async function rawSocket(url: string): Promise<{ ws: WebSocket; frames: ServerFr
   return { ws, frames, next, closed };
 }
 
+/** Ann and Bob in a round that has started. */
+async function twoInRound(): Promise<{ a: TestClient; b: TestClient; idA: number }> {
+  const a = client();
+  const b = client();
+  const idA = await joinRace(a, ts.url, 'Ann');
+  await joinRace(b, ts.url, 'Bob');
+  runLobbyCountdown();
+  await b.rec.next('delvGameStart');
+  return { a, b, idA };
+}
+
+/** Waits, bounded in time, until the server's state shows what a test just sent. */
+async function until(cond: () => boolean): Promise<void> {
+  const end = Date.now() + WAIT_MS;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('the server never got there');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+/** Starts a dig, lets the server's clock run `ms` once the start has arrived. */
+async function startDig(c: TestClient, id: number, x: number, y: number, ms: number): Promise<void> {
+  c.net.sendDigStart(x, y);
+  await until(() => ts.server.raceOf(id)?.racerState(id)?.dig?.y === y);
+  ts.timers.advance(ms);
+}
+
 beforeEach(async () => {
   clients = [];
   seeds = [ORE_SEED, 777];
@@ -145,9 +172,10 @@ describe('race server', () => {
     expect(moved.posX).toBeCloseTo(px, 3);
 
     const ore = ts.server.raceOf(idA)!.map!.get(SPAWN_X, 5);
-    a.net.sendDigStart(SPAWN_X, 5);
+    await startDig(a, idA, SPAWN_X, 5, 375);
     a.net.sendDigCrack(SPAWN_X, 5, GID.CRACK1);
     expect(await b.rec.next('tileChanged')).toEqual({ tileX: SPAWN_X, tileY: 5, layer: 2, newGid: GID.CRACK1 });
+    ts.timers.advance(1125);
     a.net.sendDigComplete(SPAWN_X, 5);
     for (const c of [a, b]) {
       expect(await c.rec.next('tileChanged', (t) => t.layer === 0)).toEqual({ tileX: SPAWN_X, tileY: 5, layer: 0, newGid: GID.BLANCO });
@@ -169,18 +197,92 @@ describe('race server', () => {
     expect(await a.rec.next('tileChanged', (t) => t.tileY === 40 && t.layer === 0)).toMatchObject({ newGid: far });
   });
 
+  it('decides rather than believes: a dig with no start and a 40-cell jump are refused on the wire', async () => {
+    const { a, b, idA } = await twoInRound();
+    const under = ts.server.raceOf(idA)!.map!.get(SPAWN_X, 5);
+    a.net.sendDigComplete(SPAWN_X, 5);
+    expect(await a.rec.next('tileChanged', (t) => t.layer === 0)).toEqual({ tileX: SPAWN_X, tileY: 5, layer: 0, newGid: under });
+    a.net.sendPosition(...positionOf(SPAWN_X, 44, H), 0, 0, 0, 0);
+    a.net.sendPosition(...positionOf(SPAWN_X + 1, 4, H), 0, 1, 0, 0);
+    // the first relay Bob sees is the honest step, not the jump
+    const seen = await b.rec.next('playerTransformed');
+    expect(seen.posX).toBeCloseTo(positionOf(SPAWN_X + 1, 4, H)[0], 3);
+    expect(ts.server.raceOf(idA)!.racerState(idA)!.coins).toBe(0);
+  });
+
+  it('drops what goes over a kind\'s budget and closes a connection that keeps flooding', async () => {
+    const lines: string[] = [];
+    await ts.server.stop();
+    ts = await startServer({ log: (l) => lines.push(l) });
+    const { a, b, idA } = await twoInRound();
+    // renames: a few a second; the rest goes unanswered
+    const rooms = b.rec.count('playerJoinedRoom');
+    for (let i = 0; i < 20; i++) a.net.joinLobby(`Ann${i}`, 1, 1, 1);
+    const [px, py] = positionOf(SPAWN_X, 4, H);
+    for (let i = 0; i < 5000; i++) a.net.sendPosition(px, py, 0, 0, 0, 0);
+    await a.rec.next('reconnecting');
+    const { rate, burst } = ts.server.rules.rateLimits.position;
+    expect(burst).toBeGreaterThanOrEqual(2 * 15); // two seconds of the racer's own rate
+    expect(rate).toBeGreaterThan(15);
+    // Bob hears the burst's worth and no more, and the flooder's socket is gone with a log line
+    b.net.joinMatchmaking();
+    await b.rec.next('matchmakingJoined');
+    expect(b.rec.count('playerTransformed')).toBe(burst);
+    expect(b.rec.count('playerJoinedRoom') - rooms).toBe(ts.server.rules.rateLimits.session.burst);
+    expect(lines.find((l) => l.includes(`player ${idA} keeps flooding`))).toMatch(/position messages over its limit/);
+  });
+
+  it('leaves position relays out for a reader that has stopped, and closes it past the limit', async () => {
+    const lines: string[] = [];
+    await ts.server.stop();
+    const open = { rate: 1e9, burst: 1e9 };
+    ts = await startServer({
+      log: (l) => lines.push(l),
+      rules: { relayDropBytes: 16 * 1024, sendCloseBytes: 256 * 1024, rateLimits: { ...ts.server.rules.rateLimits, position: open, session: open } },
+    });
+    const a = client();
+    const idA = await joinRace(a, ts.url, 'Ann');
+    const stalled = await rawSocket(ts.url);
+    stalled.ws.send(encodeTextFrame(MSG.JOIN_GAME, 'Sid'));
+    await stalled.next(String(MSG.PLAYER_JOINED));
+    stalled.ws.send(encodeTextFrame(MSG.JOIN_MATCHMAKING, 'delvarn'));
+    await stalled.next(String(MSG.MATCH_FOUND));
+    runLobbyCountdown();
+    await stalled.next(String(MSG.DELV_GAME_START));
+    const idS = idA + 1;
+    (stalled.ws as unknown as { _socket: { pause(): void } })._socket.pause();
+
+    const [px, py] = positionOf(SPAWN_X, 4, H);
+    const backlog = () => ts.server.sendBacklog(idS);
+    // a few MiB fill the socket buffers of the system; after that the server keeps the relays back
+    for (let round = 0; round < 100 && (backlog()?.relaysDropped ?? 0) < 1000; round++) {
+      for (let i = 0; i < 5000; i++) a.net.sendPosition(px, py, 0, 0, 0, 0);
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    expect(backlog()!.relaysDropped).toBeGreaterThanOrEqual(1000);
+    expect(backlog()!.waitingBytes).toBeLessThan(16 * 1024 + 1024);
+    // what cannot be left out (room lists here) piles up to the limit, and the socket goes
+    for (let round = 0; round < 100 && backlog(); round++) {
+      for (let i = 0; i < 500; i++) a.net.joinLobby(`Ann the Miner ${i}`, 1, 1, 1);
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    expect(backlog()).toBeNull();
+    expect(lines.find((l) => l.includes(`player ${idS} is not reading`))).toBeTruthy();
+    expect(a.net.connected).toBe(true);
+  });
+
   it('ends the round with the results, then counts down to a round on a new seed', async () => {
     const a = client();
     const id = await joinRace(a, ts.url, 'Ann');
     runLobbyCountdown();
     await a.rec.next('delvGameStart');
-    a.net.sendPosition(...positionOf(SPAWN_X, 4, H), 0, 0, 0, 0);
+    await startDig(a, id, SPAWN_X, 5, 1500);
     a.net.sendDigComplete(SPAWN_X, 5);
     await a.rec.next('oreCollected');
 
+    ts.timers.advance(500);
+    expect(await a.rec.next('gameTimer', (t) => t.timeLeftMs === 1000)).toBeTruthy();
     ts.timers.advance(1000);
-    expect(await a.rec.next('gameTimer', (t) => t.timeLeftMs === 2000)).toBeTruthy();
-    ts.timers.advance(2000);
     const over = await a.rec.next('gameOver');
     expect(over.winnerId).toBe(id);
     expect(over.finalScores).toEqual([{ playerId: id, playerName: 'Ann', coins: getOreValue(buildRaceGameLayer(raceMapAsset().game, W, H, ORE_SEED)[5 * W + SPAWN_X]), skinId: 1 }]);
@@ -214,8 +316,10 @@ describe('race server', () => {
     runLobbyCountdown();
     const start = await a.rec.next('delvGameStart');
     a.net.sendPosition(...positionOf(SPAWN_X, 4, H), 0, 0, 0, 0);
+    await startDig(a, idA, SPAWN_X, 5, 750);
     a.net.sendDigCrack(SPAWN_X, 5, GID.CRACK2);
     await b.rec.next('tileChanged', (t) => t.layer === 2);
+    ts.timers.advance(750);
     a.net.sendDigComplete(SPAWN_X, 5);
     await a.rec.next('oreCollected');
     const token = a.net.sessionToken;

@@ -18,6 +18,7 @@ import { HapticManager } from '../../core/HapticManager';
 import { formatTranslation } from '../../core/LocalizedLabel';
 import { getOreTypeById, isCollectable, isFinalGem } from '../../core/OreTypes';
 import { SoundManager } from '../../core/SoundManager';
+import { crackFraction, crackStageAt } from '../../world/tile-rules';
 import * as korvex from '../../core/korvex';
 import { oreSparkleColor, playSparkleBurst } from '../../world/PlaceEffect';
 import type { PlayerController } from '../PlayerController';
@@ -42,10 +43,7 @@ export function getDigTime(c: PlayerController): number {
 }
 
 function headStart(c: PlayerController, x: number, y: number): void {
-  const front = c.tileMap!.getGID(x, y, FRONT);
-  if (front === GID.CRACK3) c.digCurrTime -= 0.75 * c.digTime;
-  else if (front === GID.CRACK2) c.digCurrTime -= 0.5 * c.digTime;
-  else if (front === GID.CRACK1) c.digCurrTime -= 0.25 * c.digTime;
+  c.digCurrTime -= crackFraction(c.tileMap!.getGID(x, y, FRONT)) * c.digTime;
 }
 
 /** The miner jumped away (teleport, into a lift, a death): the dig in progress ends with no result. */
@@ -88,12 +86,8 @@ export function digUpdate(c: PlayerController, dt: number): void {
     c._processTileDig(c.digPosX, c.digPosY, true);
     return;
   }
-  const elapsed = c.digTime - c.digCurrTime;
-  let stage = -1;
-  if (elapsed >= 0.75 * c.digTime) stage = GID.CRACK3;
-  else if (elapsed >= 0.5 * c.digTime) stage = GID.CRACK2;
-  else if (elapsed >= 0.25 * c.digTime) stage = GID.CRACK1;
-  if (stage < 0 || grid.getGID(c.digPosX, c.digPosY, FRONT) === stage) return;
+  const stage = crackStageAt(c.digTime - c.digCurrTime, c.digTime);
+  if (stage === 0 || grid.getGID(c.digPosX, c.digPosY, FRONT) === stage) return;
   grid.setGID(stage, c.digPosX, c.digPosY, FRONT);
   c._decHealth();
   c.debrisSystem?.spawnSingleDebris(c.digPosX, c.digPosY, c.playerX);
