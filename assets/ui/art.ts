@@ -119,7 +119,7 @@ function priceTag(): string {
 }
 
 function lamp(): string {
-  const links = Array.from({ length: 7 }, (_, i) => `<ellipse cx="60" cy="${10 + i * 16}" rx="${i % 2 ? 4 : 7}" ry="9" fill="none" stroke="${C.ink}" stroke-width="7"/><ellipse cx="60" cy="${10 + i * 16}" rx="${i % 2 ? 4 : 7}" ry="9" fill="none" stroke="#8a8a90" stroke-width="3"/>`).join('');
+  const links = Array.from({ length: 7 }, (_, i) => `<ellipse cx="60" cy="${14 + i * 15.4}" rx="${i % 2 ? 4 : 7}" ry="9" fill="none" stroke="${C.ink}" stroke-width="7"/><ellipse cx="60" cy="${14 + i * 15.4}" rx="${i % 2 ? 4 : 7}" ry="9" fill="none" stroke="#8a8a90" stroke-width="3"/>`).join('');
   return svg(120, 240, `
     ${links}
     <path d="M42 122 L78 122 L88 138 L32 138 Z" fill="#4a4f58" stroke="${C.ink}" stroke-width="5" stroke-linejoin="round"/>
@@ -152,7 +152,7 @@ function coinPile(n: number, seed: number, extra = ''): string {
   const rows = n <= 4 ? [[3, 112], [1, 92]] : n <= 8 ? [[4, 116], [3, 98], [1, 80]] : [[5, 118], [4, 100], [3, 82], [2, 64]];
   for (const [count, y] of rows) for (let i = 0; i < count; i++) pts.push([128 + (i - (count - 1) / 2) * 40 + (rnd() - 0.5) * 8, y + (rnd() - 0.5) * 6]);
   const coins = pts.map(([x, y]) => `<ellipse cx="${x.toFixed(1)}" cy="${(y + 5).toFixed(1)}" rx="23" ry="11" fill="${tone(C.gold, -0.35)}" stroke="${C.ink}" stroke-width="4"/><ellipse cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" rx="23" ry="11" fill="${C.gold}" stroke="${C.ink}" stroke-width="4"/><ellipse cx="${(x - 4).toFixed(1)}" cy="${(y - 2).toFixed(1)}" rx="12" ry="4.5" fill="#fff2b0"/>`).join('');
-  return svg(256, 141, `<ellipse cx="128" cy="128" rx="${60 + n * 5}" ry="10" fill="#000" opacity="0.22"/>${extra}${coins}`);
+  return svg(256, 141, `<ellipse cx="128" cy="128" rx="${Math.min(120, 60 + n * 5)}" ry="10" fill="#000" opacity="0.22"/>${extra}${coins}`);
 }
 
 function moneyBag(x: number, y: number, s: number): string {

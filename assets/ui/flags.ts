@@ -288,12 +288,12 @@ function card(code: string): string {
   const body = FLAGS[code]();
   if (code === 'ne') return svg(114, 76, body, `0 0 ${W} ${H}`);
   return svg(114, 76, `
-    <clipPath id="card"><rect x="3" y="3" width="${W - 6}" height="${H - 6}" rx="9"/></clipPath>
-    <rect x="5" y="6" width="${W - 6}" height="${H - 6}" rx="9" fill="#000" opacity="0.3"/>
+    <clipPath id="card"><rect x="4" y="4" width="${W - 9}" height="${H - 9}" rx="9"/></clipPath>
+    <rect x="6" y="7" width="${W - 9}" height="${H - 9}" rx="9" fill="#000" opacity="0.3"/>
     <g clip-path="url(#card)">${body}
-      <path d="M3 3 L${W - 3} 3 L${W - 3} 20 Q${W / 2} 34 3 26 Z" fill="#fff" opacity="0.16"/>
+      <path d="M4 4 L${W - 5} 4 L${W - 5} 20 Q${W / 2} 34 4 26 Z" fill="#fff" opacity="0.16"/>
     </g>
-    <rect x="3" y="3" width="${W - 6}" height="${H - 6}" rx="9" fill="none" stroke="${C.ink}" stroke-width="5"/>`, `0 0 ${W} ${H}`);
+    <rect x="4" y="4" width="${W - 9}" height="${H - 9}" rx="9" fill="none" stroke="${C.ink}" stroke-width="5"/>`, `0 0 ${W} ${H}`);
 }
 
 export function flagPictures(): Picture[] {

@@ -137,8 +137,9 @@ function house(spec: HouseSpec): string {
   }
   if (spec.fence) {
     for (const side of [-1, 1]) {
-      const fx = side < 0 ? 4 : x1 + 8;
-      const fw = side < 0 ? x0 - 12 : W - x1 - 12;
+      // the fences stop short of the picture's edges
+      const fx = side < 0 ? 10 : x1 + 8;
+      const fw = side < 0 ? x0 - 18 : W - x1 - 20;
       if (fw < 14) continue;
       s += rod(fx, ground - 26, fx + fw, ground - 26, 4, WOOD_L, 2) + rod(fx, ground - 12, fx + fw, ground - 12, 4, WOOD_L, 2);
       for (let x = fx + 2; x <= fx + fw; x += 12) s += rod(x, ground - 34, x, ground, 4.5, WOOD, 2);

@@ -20,7 +20,8 @@ function ladder(): string {
   for (const y of [30, 56, 82, 108]) s += rod(40, y, 88, y, 7, PAL.woodLight, 2.5);
   s += rod(36, 10, 36, 120, 10, PAL.wood, 3) + rod(92, 10, 92, 120, 10, PAL.wood, 3);
   s += `<line x1="33.5" y1="12" x2="33.5" y2="118" stroke="${PAL.woodLight}" stroke-width="3"/><line x1="89.5" y1="12" x2="89.5" y2="118" stroke="${PAL.woodLight}" stroke-width="3"/>`;
-  return icon(`<g transform="rotate(-12 64 64)">${s}</g>`);
+  // tilted and a little smaller, so the rails' ends stay inside the icon
+  return icon(`<g transform="translate(64 64) rotate(-12) scale(0.84) translate(-64 -64)">${s}</g>`);
 }
 
 function supportIcon(): string {
@@ -150,14 +151,10 @@ export function itemPictures(): { name: string; svg: string }[] {
 // ---------------------------------------------------------------- world pictures
 
 /**
- * The sky behind the surface; its vertical middle sits on the ground line and it is drawn 12.3
- * times its size, so only the band just above the middle is ever on screen: the gradient, the
- * distant mesas and the clouds all live there and stay small.
- */
-/**
- * The sky behind the surface, shown at 12.3 × with its vertical middle on the ground line. Its
- * upper half reaches far above the mine's top row, so the zoomed-out map view, dragged up a long
- * way, still sees sky; the band near the horizon is what play shows.
+ * The sky behind the surface, shown at 12.3 × with its vertical middle on the ground line. Play
+ * only ever sees the band just above the middle (gradient, distant mesas, clouds); the upper half
+ * reaches far above the mine's top row, so the zoomed-out map view, dragged up a long way, still
+ * sees sky.
  */
 export function sky(): string {
   const W = 1024, H = 1024, HZ = H / 2, BAND = 128;
@@ -224,6 +221,6 @@ export function healParticle(k: number): string {
   let s = '';
   if (k === 1) s = `<path d="M18,4 H30 V18 H44 V30 H30 V44 H18 V30 H4 V18 H18Z" fill="#7be04a" stroke="${INK}" stroke-width="3" stroke-linejoin="round"/><path d="M20,8 H26 V14" fill="none" stroke="#d4ff9a" stroke-width="3"/>`;
   else if (k === 2) s = `<path d="M24,42 C6,30 2,18 10,10 C16,4 22,8 24,14 C26,8 32,4 38,10 C46,18 42,30 24,42Z" fill="#ff6a7a" stroke="${INK}" stroke-width="3" stroke-linejoin="round"/><circle cx="15" cy="15" r="3.5" fill="#ffd0d6"/>`;
-  else s = `<path d="M24,2 Q27,21 46,24 Q27,27 24,46 Q21,27 2,24 Q21,21 24,2Z" fill="#e8ffb0" stroke="${INK}" stroke-width="2.5" stroke-linejoin="round"/><circle cx="24" cy="24" r="4" fill="#ffffff"/>`;
+  else s = `<path d="M24,4 Q27,21 44,24 Q27,27 24,44 Q21,27 4,24 Q21,21 24,4Z" fill="#e8ffb0" stroke="${INK}" stroke-width="2.5" stroke-linejoin="round"/><circle cx="24" cy="24" r="4" fill="#ffffff"/>`;
   return svg(48, 48, s);
 }

@@ -408,19 +408,26 @@ function coal(): string {
 }
 
 function opal(small: boolean): string {
+  // milky rounded cabochons full of bright fire flecks: the one many-coloured gem
   const gid = uid('op');
-  const defs = `<linearGradient id="${gid}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ffffff"/><stop offset="0.35" stop-color="#e8f0ff"/><stop offset="0.55" stop-color="#ffd6ef"/><stop offset="0.75" stop-color="#c8f5e0"/><stop offset="1" stop-color="#c9d8ff"/></linearGradient>`;
+  const defs = `<linearGradient id="${gid}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ffffff"/><stop offset="0.4" stop-color="#eef4ff"/><stop offset="1" stop-color="#d4def8"/></linearGradient>`;
   const r = rng(small ? 49 : 48);
-  const stones: [number, number, number][] = small ? [[52, 62, 19], [80, 84, 13]] : [[40, 50, 17], [82, 44, 15], [62, 80, 22], [30, 92, 12], [98, 88, 11]];
+  const stones: [number, number, number][] = small ? [[52, 62, 19], [80, 86, 13]] : [[42, 50, 19], [84, 46, 16], [64, 84, 22], [28, 94, 11]];
+  const FIRE = ['#ff5fa8', '#3fd68a', '#4f9dff', '#ffb03a', '#b36bff'];
   let s = '';
-  for (const [cx, cy, rr] of stones) {
-    const d = blobPath(cx, cy, rr, rr * 0.78, r, 8, 0.08);
-    s += shaded(d, `url(#${gid})`, null, null, '#b8c4e8', blobPath(cx + rr * 0.35, cy + rr * 0.4, rr * 0.7, rr * 0.35, r, 5, 0.1), 3);
-    s += `<path d="${blobPath(cx + rr * 0.1, cy, rr * 0.35, rr * 0.2, r, 5, 0.2)}" fill="#ff9bd0" opacity="0.55"/>`;
-    s += `<path d="${blobPath(cx - rr * 0.25, cy + rr * 0.2, rr * 0.25, rr * 0.15, r, 5, 0.2)}" fill="#7be0c0" opacity="0.6"/>`;
-    s += `<ellipse cx="${f(cx - rr * 0.38)}" cy="${f(cy - rr * 0.36)}" rx="${f(rr * 0.28)}" ry="${f(rr * 0.16)}" fill="#ffffff"/>`;
-  }
-  s += star(small ? 34 : 60, small ? 40 : 30, 6, '#ffffff');
+  stones.forEach(([cx, cy, rr], k) => {
+    const d = `M${cx - rr},${cy} A${rr},${f(rr * 0.8)} 0 1 1 ${cx + rr},${cy} A${rr},${f(rr * 0.8)} 0 1 1 ${cx - rr},${cy}Z`;
+    const id = uid('oc');
+    s += `<path d="${d}" fill="url(#${gid})"/><clipPath id="${id}"><path d="${d}"/></clipPath><g clip-path="url(#${id})">`;
+    for (let i = 0; i < 5; i++) {
+      const a = r() * Math.PI * 2, dist = r() * rr * 0.55;
+      s += `<path d="${blobPath(cx + Math.cos(a) * dist, cy + Math.sin(a) * dist * 0.8, rr * (0.22 + r() * 0.12), rr * (0.14 + r() * 0.08), r, 5, 0.3)}" fill="${FIRE[(i + k) % FIRE.length]}" opacity="0.9"/>`;
+    }
+    s += `<ellipse cx="${f(cx + rr * 0.3)}" cy="${f(cy + rr * 0.45)}" rx="${f(rr * 0.8)}" ry="${f(rr * 0.32)}" fill="#9aa8d8" opacity="0.45"/></g>`;
+    s += `<path d="${d}" fill="none" stroke="${INK}" stroke-width="3"/>`;
+    s += `<ellipse cx="${f(cx - rr * 0.38)}" cy="${f(cy - rr * 0.36)}" rx="${f(rr * 0.28)}" ry="${f(rr * 0.15)}" fill="#ffffff"/>`;
+  });
+  s += star(small ? 34 : 62, small ? 40 : 28, 6, '#ffffff');
   return oreTile(small ? 491 : 481, s, defs);
 }
 
@@ -595,7 +602,7 @@ export function buildTileArt(): TileArt[] {
   add(GID.ITEM_GOLD, 'gold', oreTile(541, nuggets(54, 4, 16, '#f2c230', '#fff0a0', '#c8921a', '#ffffff')));
   add(GID.ITEM_IRON, 'iron', oreTile(551, ironVeins()));
   add(GID.ITEM_PLATINUM, 'platinum', oreTile(561, platinum()));
-  add(GID.ITEM_SILVER, 'silver', oreTile(571, nuggets(57, 6, 11, '#d0d4da', '#ffffff', '#8a909a', '#ffffff')));
+  add(GID.ITEM_SILVER, 'silver', oreTile(571, silverWires()));
   add(GID.ITEM_URANIUM, 'uranium', uranium());
   add(GID.FOG, 'fog', fog());
   add(GID.SKY, 'sky', sky());
@@ -647,15 +654,58 @@ function ironVeins(): string {
       list.push([cx + Math.cos(a) * rr * k, cy + Math.sin(a) * rr * k * 0.85]);
     }
     const d = polyPath(list);
-    s += shaded(d, '#b07a5a', '#d9a27e', `M${f(cx - rr)},${f(cy - rr)} L${f(cx + rr * 0.3)},${f(cy - rr)} L${f(cx - rr)},${f(cy + rr * 0.2)}Z`, '#7a4e36', `M${f(cx + rr)},${f(cy)} L${f(cx + rr)},${f(cy + rr)} L${f(cx - rr * 0.2)},${f(cy + rr)}Z`, 3);
+    s += shaded(d, '#c0683e', '#e89a6a', `M${f(cx - rr)},${f(cy - rr)} L${f(cx + rr * 0.3)},${f(cy - rr)} L${f(cx - rr)},${f(cy + rr * 0.2)}Z`, '#7a4e36', `M${f(cx + rr)},${f(cy)} L${f(cx + rr)},${f(cy + rr)} L${f(cx - rr * 0.2)},${f(cy + rr)}Z`, 3);
     s += `<circle cx="${f(cx + rr * 0.15)}" cy="${f(cy + rr * 0.1)}" r="${f(rr * 0.18)}" fill="#8a8a90" stroke="${INK}" stroke-width="1.5"/>`;
     s += `<path d="M${f(cx - rr * 0.55)},${f(cy - rr * 0.3)} L${f(cx - rr * 0.15)},${f(cy - rr * 0.55)}" stroke="#f0c8a8" stroke-width="2.4" stroke-linecap="round"/>`;
   }
   return s;
 }
 
+/**
+ * Native silver: bright curled wires branching out of the dirt, a line drawing where every other
+ * metal is a lump, so it never reads as the dirt's own pebbles.
+ */
+function silverWires(): string {
+  const strands: { d: string; w: number }[] = [
+    { d: 'M24,100 Q30,76 50,70 Q64,66 62,50 Q60,38 70,30', w: 9 },
+    { d: 'M50,70 Q40,58 30,60 Q22,62 22,52', w: 6.5 },
+    { d: 'M62,50 Q76,50 80,40', w: 6 },
+    { d: 'M68,104 Q74,88 90,84 Q104,80 102,66 Q100,56 108,50', w: 8.5 },
+    { d: 'M90,84 Q96,94 108,94', w: 6 },
+    { d: 'M28,34 Q38,28 36,18', w: 6 },
+  ];
+  let s = '';
+  // a dark socket where each wire leaves the dirt
+  for (const [x, y] of [[24, 100], [68, 104], [28, 34]]) s += `<ellipse cx="${x}" cy="${y}" rx="9" ry="4.5" fill="#4e321c" stroke="${INK}" stroke-width="2.5"/>`;
+  const line = (d: string, w: number, color: string, extra = '') => `<path d="${d}" fill="none" stroke="${color}" stroke-width="${f(w)}" stroke-linecap="round" stroke-linejoin="round"${extra}/>`;
+  for (const t of strands) s += line(t.d, t.w + 6, INK);
+  for (const t of strands) s += line(t.d, t.w, '#8f98a6');
+  for (const t of strands) s += line(t.d, t.w * 0.6, '#e4e8ee', ' transform="translate(-0.8,-1.2)"');
+  for (const t of strands) s += line(t.d, Math.max(1.6, t.w * 0.22), '#ffffff', ' transform="translate(-1.4,-2)"');
+  s += star(70, 30, 7, '#ffffff') + star(108, 50, 6, '#ffffff') + star(30, 60, 5, '#ffffff');
+  return s;
+}
+
+/**
+ * Platinum: heavy faceted nuggets in a cool blue-grey with a strong blue sheen; flat facets and
+ * straight edges set it apart from the opal's rounded, rainbow-flecked stones.
+ */
 function platinum(): string {
-  return nuggets(56, 3, 20, '#e5e4e2', '#ffffff', '#a9b0bc', '#ffffff', '#7ab8ff');
+  const lumps: [number, number, number, number][] = [[44, 52, 21, -10], [86, 64, 18, 15], [54, 94, 16, 5]];
+  let s = '';
+  for (const [cx, cy, rr, a] of lumps) {
+    const pts: [number, number][] = [[-1, -0.45], [-0.35, -0.95], [0.55, -0.8], [1, -0.1], [0.7, 0.75], [-0.2, 0.9], [-0.95, 0.4]];
+    const out = pts.map(([x, y]) => [cx + x * rr, cy + y * rr * 0.85] as [number, number]);
+    const d = polyPath(out);
+    const top = polyPath([out[0], out[1], out[2], [cx + rr * 0.1, cy - rr * 0.15]]);
+    const right = polyPath([out[2], out[3], out[4], [cx + rr * 0.1, cy - rr * 0.15]]);
+    const g = `<g transform="rotate(${a} ${cx} ${cy})">`;
+    s += g + shaded(d, '#a9b8d2', '#e4ebf6', top, '#6a7b9e', right, 3.5);
+    s += `<path d="M${f(out[0][0])},${f(out[0][1])} L${f(cx + rr * 0.1)},${f(cy - rr * 0.15)} L${f(out[4][0])},${f(out[4][1])} M${f(cx + rr * 0.1)},${f(cy - rr * 0.15)} L${f(out[2][0])},${f(out[2][1])}" fill="none" stroke="#5d6b86" stroke-width="1.6"/>`;
+    s += `<path d="M${f(cx - rr * 0.75)},${f(cy + rr * 0.35)} L${f(cx - rr * 0.2)},${f(cy - rr * 0.55)}" stroke="#5aa2ff" stroke-width="${f(rr * 0.3)}" stroke-linecap="round" opacity="0.85"/>`;
+    s += star(cx - rr * 0.45, cy - rr * 0.45, 5, '#ffffff') + '</g>';
+  }
+  return s;
 }
 
 /** The tile-set picture: 8 × 8 tiles, id = index + 1. */
