@@ -9,7 +9,12 @@ export interface PageOptions {
   width?: number;
   height?: number;
   deviceScaleFactor?: number;
+  /** A phone: touch, a mobile browser's user agent. */
+  phone?: boolean;
 }
+
+const PHONE_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
 
 /** A new page at `path` (relative to the served dist/, e.g. "?e2e=1"), loaded. */
 export async function openPage(path = '', opts: PageOptions = {}): Promise<Page> {
@@ -21,6 +26,7 @@ export async function openPage(path = '', opts: PageOptions = {}): Promise<Page>
   const context = await browser.newContext({
     viewport: { width: opts.width ?? 1280, height: opts.height ?? 768 },
     deviceScaleFactor: opts.deviceScaleFactor ?? 1,
+    ...(opts.phone ? { isMobile: true, hasTouch: true, userAgent: PHONE_UA } : {}),
   });
   const page = await context.newPage();
   const errors: string[] = [];

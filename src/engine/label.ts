@@ -1,5 +1,6 @@
 // Label: text laid out in the node's box with wrapping and overflow rules. Text is measured by
 // the active measurer: the canvas in the browser, a fixed-width stand-in headless.
+import type { Color } from './math';
 import { NodeEventType } from './event';
 import type { RenderContext, TextMeasurer, TextStyle } from './renderer/types';
 import { UIRenderer, UITransform } from './ui';
@@ -117,6 +118,9 @@ export class Label extends UIRenderer {
   private _overflow = Overflow.NONE;
   private _wrap = true;
   private _bold = false;
+  /** A dark edge around the glyphs keeps a text readable on any picture behind it. */
+  outlineColor: Color | null = null;
+  outlineWidth = 0;
   private _lines: string[] = [''];
   private _actualFontSize = 40;
   private _laying = false;
@@ -351,6 +355,7 @@ export class Label extends UIRenderer {
       size,
       bold: this._bold,
       color: this._color,
+      outline: this.outlineColor && this.outlineWidth > 0 ? { color: this.outlineColor, width: (this.outlineWidth * size) / (this._fontSize || size) } : undefined,
       align: this._hAlign === HorizontalTextAlignment.LEFT ? 'left' : this._hAlign === HorizontalTextAlignment.RIGHT ? 'right' : 'center',
     };
     const x = style.align === 'left' ? left : style.align === 'right' ? left + w : left + w / 2;

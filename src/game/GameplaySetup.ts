@@ -462,6 +462,8 @@ export class GameplaySetup extends Component {
       // the world sits half a unit right of exact centring
       c.playerXWorld += 0.5;
       parts.mapLayer.setPosition(c.playerXWorld, c.playerYWorld);
+      // a game continued at a door opens it with Up at once
+      c._showEntranceAtPlayer();
     }
   }
 

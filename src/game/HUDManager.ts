@@ -8,6 +8,7 @@ import { HapticManager } from '../core/HapticManager';
 import { formatTranslation } from '../core/LocalizedLabel';
 import type { MessageDisplay } from '../core/MessageDisplay';
 import { getOreTypeById } from '../core/OreTypes';
+import { clampBoxIntoView } from '../core/SafeArea';
 import { SoundManager } from '../core/SoundManager';
 import { TranslationManager } from '../core/TranslationManager';
 import { AdManager, AdType } from '../core/AdManager';
@@ -57,21 +58,37 @@ export function isLeftHanded(inputType: number): boolean {
   return inputType === InputType.JOYSTICK_LEFT || inputType === InputType.TOUCH_LEFT;
 }
 
+/** Sizes of the HUD's buttons as built (box × scale), for keeping them inside the safe area. */
+export const HUD_BUTTON_SIZES = {
+  use: 80 * 2,
+  pause: 100,
+  watchAd: 100,
+} as const;
+
+/** The backpack count sits on the upper part of the cart button, over its parchment face. */
+const BACKPACK_ABOVE_USE = 55;
+
+/** Where a centred square button of `size` meant at (x, y) stands: inside the safe area, off the screen's edges. */
+function inSafeArea(w: number, h: number, x: number, y: number, size: number): Place {
+  return clampBoxIntoView({ width: size, height: size, anchorX: 0.5, anchorY: 0.5 }, w, h, x, y);
+}
+
 /** Shown places relative to the HUD centre for a visible size w × h. */
 export function hudShownPlaces(w: number, h: number, left: boolean): Record<LayoutKey, Place> {
   const side = left ? 1 : -1;
   const top = h / 2 - 25;
+  const use = inSafeArea(w, h, side * (w / 2 - 60), -(h / 2 - 60), HUD_BUTTON_SIZES.use);
   return {
-    use: { x: side * (w / 2 - 60), y: -(h / 2 - 60) },
-    pause: { x: w / 2 - 60, y: h / 2 - 60 },
+    use,
+    pause: inSafeArea(w, h, w / 2 - 60, h / 2 - 60, HUD_BUTTON_SIZES.pause),
     healthBar: { x: 0.35 * w - w / 2, y: top },
     healthBck: { x: 0.35 * w - w / 2, y: top },
     heart: { x: 0.1 * w - w / 2, y: top },
     moneySign: { x: 0.6 * w - w / 2, y: top },
     moneyLabel: { x: 0.63 * w - w / 2, y: top },
-    backpack: { x: side * (w / 2 - 60), y: -(h / 2 - 115) },
+    backpack: { x: use.x, y: use.y + BACKPACK_ABOVE_USE },
     entrance: { x: 0, y: 0.15 * h },
-    watchAd: { x: 80 - w / 2, y: h / 2 - 180 },
+    watchAd: inSafeArea(w, h, 80 - w / 2, h / 2 - 180, HUD_BUTTON_SIZES.watchAd),
     message: { x: 0, y: -(h / 2 + 60) },
   };
 }
@@ -271,6 +288,8 @@ export class HUDManager extends Component {
     const nodes = this._nodes();
     for (const key of SLIDING) this._slide(nodes[key], places[key]);
     this.hideEntranceMenu();
+    // a strip left sliding would lie over the dialog's buttons or the map that takes the screen
+    this.messageDisplay?.hideMessage();
     this._updateWatchAdVisibility();
   }
 

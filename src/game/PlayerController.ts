@@ -59,6 +59,7 @@ import * as mapView from './player/map-view';
 import * as flow from './player/game-over';
 import * as saving from './player/saving';
 import * as hooks from './player/hooks';
+import { WASD_HINT_NAME } from './gameplay-nodes';
 
 /** Design size that the screen scales are measured against. */
 export const DESIGN_W = 800;
@@ -421,6 +422,9 @@ export class PlayerController extends Component {
     const joy = this.joystick;
     if (!joy) return;
     joy.isDisabled = !visible;
+    // the keyboard hint stands beside the joystick and goes with it (dialogs, the map view)
+    const hint = joy.node.getChildByName(WASD_HINT_NAME);
+    if (hint?.isValid) hint.active = visible;
     if (!visible) {
       joy.xSpeedRatio = 0;
       joy.ySpeedRatio = 0;
@@ -585,6 +589,17 @@ export class PlayerController extends Component {
 
   _updateMenuForPlayerPos(): void {
     items.updateMenuForPlayerPos(this);
+  }
+
+  /** The HUD comes back after a menu or the map view, with the icon of the entrance the miner stands at. */
+  _showHudBack(): void {
+    this.hudManager?.showHUD();
+    items.showEntranceAtPlayer(this);
+  }
+
+  /** The icon of the entrance under the miner, without arriving there again (no heal, no sale). */
+  _showEntranceAtPlayer(): void {
+    items.showEntranceAtPlayer(this);
   }
 
   _handleEntranceTapped(tag: number): void {

@@ -29,6 +29,7 @@ import { getPlatform } from '../core/korvex';
 import { t } from '../core/TranslationManager';
 import { InputType } from '../core/Constants';
 import type { GameplayAssets } from './gameplay-assets';
+import { hudShownPlaces, isLeftHanded } from './HUDManager';
 
 /** On a phone, play scenes ask for full screen, except where the portal forbids it. */
 export function requestMobileFullScreen(): void {
@@ -129,8 +130,7 @@ function untrimmedSize(node: Node, frame: SpriteFrame | null): void {
   node.getComponent(UITransform)?.setContentSize(frame.originalSize.width, frame.originalSize.height);
 }
 
-export const isLeftHanded = (inputType: number): boolean =>
-  inputType === InputType.JOYSTICK_LEFT || inputType === InputType.TOUCH_LEFT;
+export { isLeftHanded };
 
 export const isJoystickSteering = (inputType: number): boolean =>
   inputType === InputType.JOYSTICK_RIGHT || inputType === InputType.JOYSTICK_LEFT;
@@ -162,7 +162,8 @@ export function createHUD(b: NodeBuilder, w: number, h: number, layer: number, a
   const sx = w / 800;
   const sy = h / 480;
   const left = isLeftHanded(inputType);
-  const u = left ? hw - 60 : -(hw - 60);
+  // the HUD's own layout, so nothing moves when it first slides back in
+  const places = hudShownPlaces(w, h, left);
 
   const root = b.makeNode('HUD', layer);
   root.addComponent(UITransform).setContentSize(w, h);
@@ -211,22 +212,26 @@ export function createHUD(b: NodeBuilder, w: number, h: number, layer: number, a
 
   const useButton = b.makeRect('UseButton', layer, 80, 80, BUTTON_GREY());
   rectPicture(useButton, assets.useButtonFrame);
-  useButton.setPosition(u, -(hh - 60));
+  useButton.setPosition(places.use.x, places.use.y);
   useButton.setScale(left ? -2 : 2, 2);
   root.addChild(useButton);
 
   const backpackLabelNode = b.makeLabel('BackpackLabel', layer, '0', 42, new Color(255, 255, 255, 255));
-  backpackLabelNode.setPosition(u, -(hh - 165));
+  backpackLabelNode.setPosition(places.backpack.x, places.backpack.y);
+  // white on the cart's parchment face reads only with a dark edge, in every script
+  const backpackLabel = backpackLabelNode.getComponent(Label)!;
+  backpackLabel.outlineColor = new Color(42, 29, 20, 255);
+  backpackLabel.outlineWidth = 5;
   root.addChild(backpackLabelNode);
 
   const pauseButton = b.makeRect('PauseButton', layer, 100, 100, BUTTON_GREY());
   rectPicture(pauseButton, assets.pauseFrame);
-  pauseButton.setPosition(hw - 60, hh - 60);
+  pauseButton.setPosition(places.pause.x, places.pause.y);
   root.addChild(pauseButton);
 
   const watchAdButton = b.makeRect('WatchAdButton', layer, 100, 100, BUTTON_GREY());
   rectPicture(watchAdButton, assets.videoFrame);
-  watchAdButton.setPosition(80 - hw, hh - 180);
+  watchAdButton.setPosition(places.watchAd.x, places.watchAd.y);
   watchAdButton.active = false;
   root.addChild(watchAdButton);
 
@@ -321,6 +326,7 @@ class DestroyWatch extends Component {
 }
 
 export const WASD_HINT_PATH = 'images/wasd_256';
+export const WASD_HINT_NAME = 'WasdHint';
 const HINT_STAY = 30;
 const HINT_FADE = 1.5;
 const HINT_FADE_ON_KEY = 0.5;
@@ -338,7 +344,7 @@ const HINT_KEYS = new Set<number>([
 /** The keyboard hint beside the joystick: goes at the first movement key, or after 30 s. */
 export function showWasdHint(b: NodeBuilder, joystickRoot: Node, layer: number, w: number, h: number, left: boolean): Node {
   const hw = w / 2;
-  const hint = b.makeNode('WasdHint', layer);
+  const hint = b.makeNode(WASD_HINT_NAME, layer);
   hint.addComponent(UITransform);
   const sp = hint.addComponent(Sprite);
   sp.type = SpriteType.SIMPLE;

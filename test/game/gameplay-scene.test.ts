@@ -15,7 +15,7 @@ import {
   setSystemOverrides,
   type Node,
 } from '../../src/engine';
-import { GID, InputType, LAYER_NAMES } from '../../src/core/Constants';
+import { GameMode, GID, InputType, LAYER_NAMES } from '../../src/core/Constants';
 import { GameSettings } from '../../src/core/GameSettings';
 import { Storage } from '../../src/core/Storage';
 import { AchievementManager } from '../../src/core/AchievementManager';
@@ -338,6 +338,23 @@ describe('Gameplay scene: the keyboard hint', () => {
     for (let i = 0; i < 7; i++) director.tick(0.1);
     expect(hint.isValid).toBe(false);
     expect(hintOf(canvas)).toBeNull();
+  });
+
+  it('goes away with the joystick while the map view or a dialog has the screen, and comes back with it', async () => {
+    const { canvas, setup } = await openGameplay({ intent: 'new', newGame: 0, inputType: InputType.JOYSTICK_RIGHT });
+    await pictureLoaded();
+    const c = setup.parts!.controller;
+    const hint = hintOf(canvas)!;
+    const seen = () => hint.isValid && hint.activeInHierarchy;
+    expect(seen()).toBe(true);
+    c.setGameMode(GameMode.MAP_VIEW);
+    expect(seen()).toBe(false);
+    c.setGameMode(GameMode.GAMEPLAY);
+    expect(seen()).toBe(true);
+    c.hudManager!.onPausePressed!();
+    expect(seen()).toBe(false);
+    c.menuManager!.closeMenu(true);
+    expect(seen()).toBe(true);
   });
 
   it('stays 30 s without a movement key, then fades out', async () => {

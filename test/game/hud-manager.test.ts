@@ -3,9 +3,11 @@ import { AdManager } from '../../src/core/AdManager';
 import { GID, HudTag, InputType } from '../../src/core/Constants';
 import { Label } from '../../src/engine/label';
 import { ManualTimers, setTimerBackend } from '../../src/engine/platform';
-import { UIOpacity } from '../../src/engine/ui';
+import { UIOpacity, UITransform } from '../../src/engine/ui';
 import { view } from '../../src/engine/view';
 import { hudHiddenPlaces, hudShownPlaces } from '../../src/game/HUDManager';
+import { SAFE_MARGIN } from '../../src/core/SafeArea';
+import type { Node } from '../../src/engine/node';
 import { endWorld, findAll, hudWorld, realHudAssets, run, screenOf, tap, type HudWorld } from './hud-fixture';
 
 let w: HudWorld;
@@ -20,16 +22,39 @@ afterEach(() => {
 const pos = (n: { position: { x: number; y: number } }) => [n.position.x, n.position.y];
 
 describe('HUD layout', () => {
+  const box = (n: Node) => {
+    const ui = n.getComponent(UITransform)!;
+    const w = ui.width * Math.abs(n.scale.x);
+    const h = ui.height * Math.abs(n.scale.y);
+    return { l: n.position.x - w / 2, r: n.position.x + w / 2, b: n.position.y - h / 2, t: n.position.y + h / 2 };
+  };
+
   it.each([
-    ['right-handed', InputType.JOYSTICK_RIGHT, -1],
-    ['left-handed', InputType.TOUCH_LEFT, 1],
-  ])('%s: hides and shows the sliding pieces in 0.5 s', async (_name, type, side) => {
+    ['right-handed', InputType.JOYSTICK_RIGHT, -1, 1280, 768],
+    ['left-handed', InputType.TOUCH_LEFT, 1, 1280, 768],
+    ['right-handed on a phone', InputType.JOYSTICK_RIGHT, -1, 844, 390],
+    ['left-handed on a phone', InputType.TOUCH_LEFT, 1, 844, 390],
+  ])('%s at %i × %i: the buttons stand inside the safe area and the count never jumps', async (_name, type, side, fw, fh) => {
+    view.setFrameSize(fw, fh);
     w = await hudWorld(type);
     const { width: vw, height: vh } = view.getVisibleSize();
     const { hud, nodes } = w;
     const shown = hudShownPlaces(vw, vh, side > 0);
     const hidden = hudHiddenPlaces(vw, vh, side > 0);
-    expect(shown.use.x).toBe(side * (vw / 2 - 60));
+    // as built and as the HUD lays itself out again: one place for every element
+    const built = [nodes.useButton, nodes.backpackLabelNode, nodes.pauseButton].map(pos);
+    for (const n of [nodes.useButton, nodes.pauseButton, nodes.watchAdButton]) {
+      const b = box(n);
+      expect(b.l).toBeGreaterThanOrEqual(-vw / 2 + SAFE_MARGIN - 1e-6);
+      expect(b.r).toBeLessThanOrEqual(vw / 2 - SAFE_MARGIN + 1e-6);
+      expect(b.b).toBeGreaterThanOrEqual(-vh / 2 + SAFE_MARGIN - 1e-6);
+      expect(b.t).toBeLessThanOrEqual(vh / 2 - SAFE_MARGIN + 1e-6);
+    }
+    // the count stands on the cart button's face, on its side of the screen
+    const use = box(nodes.useButton);
+    expect(nodes.backpackLabelNode.position.y).toBeGreaterThan(nodes.useButton.position.y);
+    expect(nodes.backpackLabelNode.position.y).toBeLessThan(use.t);
+    expect(Math.sign(nodes.useButton.position.x)).toBe(side);
     hud.hideHUD();
     expect(hud.shown).toBe(false);
     run(0.25);
@@ -40,9 +65,16 @@ describe('HUD layout', () => {
     expect(pos(nodes.moneyLabelNode)).toEqual([0.63 * vw - vw / 2, vh / 2 + 100]);
     hud.showHUD();
     run(0.55);
-    expect(pos(nodes.useButton)).toEqual([shown.use.x, shown.use.y]);
+    expect([nodes.useButton, nodes.backpackLabelNode, nodes.pauseButton].map(pos)).toEqual(built);
     expect(pos(nodes.heart)).toEqual([0.1 * vw - vw / 2, vh / 2 - 25]);
-    expect(pos(nodes.backpackLabelNode)).toEqual([shown.backpack.x, -(vh / 2 - 115)]);
+  });
+
+  it('the backpack count has a dark edge, readable on the light face of the cart', async () => {
+    w = await hudWorld();
+    const label = w.nodes.backpackLabelNode.getComponent(Label)!;
+    expect(label.outlineWidth).toBeGreaterThanOrEqual(3);
+    const c = label.outlineColor!;
+    expect(c.r + c.g + c.b).toBeLessThan(150);
   });
 
   it('a resize while hidden keeps it hidden; the next show uses the new size; a shown HUD snaps', async () => {
@@ -56,9 +88,9 @@ describe('HUD layout', () => {
     expect(pos(nodes.pauseButton)).toEqual(hiddenPause);
     hud.showHUD();
     run(0.6);
-    expect(pos(nodes.pauseButton)).toEqual([vw / 2 - 60, vh / 2 - 60]);
+    expect(pos(nodes.pauseButton)).toEqual([vw / 2 - 66, vh / 2 - 66]);
     view.setFrameSize(1280, 768);
-    expect(pos(nodes.pauseButton)).toEqual([640 - 60, 384 - 60]);
+    expect(pos(nodes.pauseButton)).toEqual([640 - 66, 384 - 66]);
     expect(pos(nodes.messageRoot)).toEqual([0, -(384 + 60)]);
   });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KeyCode, director, input } from '../../src/engine';
+import { KeyCode, UITransform, director, input } from '../../src/engine';
 import { GID, ItemId, LAYER_NAMES, MenuType } from '../../src/core/Constants';
 import { AdManager } from '../../src/core/AdManager';
 import { GameSettings } from '../../src/core/GameSettings';
@@ -81,6 +81,41 @@ describe('the saloon', () => {
   });
 });
 
+describe('building doors', () => {
+  const tap = (key: number) => {
+    press(key);
+    release(key);
+    run(0.05);
+  };
+
+  it.each([
+    ['the saloon', 38, MenuType.BUY, KeyCode.ARROW_UP],
+    ['the bank', 43, MenuType.BANK, KeyCode.ARROW_UP],
+    ['the museum', 49, MenuType.MUSEUM, KeyCode.ENTER],
+    ['the tent', 34, MenuType.TENT, KeyCode.ARROW_UP],
+  ])('%s opens every time the key is pressed at its door, also after Escape closed it', async (_name, x, type, key) => {
+    const g = await openGame();
+    g.c.playerInfo.houseLevel = 2;
+    place(g.c, x, 4);
+    g.c._updateMenuForPlayerPos();
+    const menus = g.c.menuManager!;
+    for (let i = 0; i < 3; i++) {
+      tap(key);
+      expect(menus.menuType, `visit ${i + 1}`).toBe(type);
+      tap(ESCAPE);
+      run(0.6);
+      expect(menus.isMenuOpen()).toBe(false);
+    }
+  });
+
+  it('a game continued at a door opens it with Up at once', async () => {
+    const g = await openGame({ intent: 'continue', slot0: saveRecordText({ posX: 38, posY: 4 }) });
+    expect([g.c.playerX, g.c.playerY]).toEqual([38, 4]);
+    tap(KeyCode.ARROW_UP);
+    expect(g.c.menuManager!.menuType).toBe(MenuType.BUY);
+  });
+});
+
 describe('game over', () => {
   it('a rock falling on the miner ends the game, and nothing acts after it', async () => {
     const g = await openGame();
@@ -124,6 +159,24 @@ describe('game over', () => {
     release(KeyCode.ENTER);
     run(0.05);
     expect(load).toHaveBeenCalledWith('NewMainMenu');
+  });
+});
+
+describe('the death question', () => {
+  it('stands alone: the death message leaves with the HUD and lies over none of its buttons', async () => {
+    const g = await openGame();
+    g.c.gameOver(g.c._t('You have fallen into a hole!!!'), 'HOLE');
+    const strip = g.c.hudManager!.messageDisplay!;
+    run(0.6);
+    expect(strip.isShowing()).toBe(true);
+    // the question opens 1 s after the death and is in place 0.5 s later, while the strip would still hold
+    run(0.9);
+    const menus = g.c.menuManager!;
+    expect(menus.menuType).toBe(MenuType.YES_NO);
+    const stripBox = strip.backgroundNode!.getComponent(UITransform)!.getBoundingBoxToWorld();
+    const buttons = menus.menuContainer!.children.filter((n) => n.name === 'TextButton');
+    expect(buttons).toHaveLength(2);
+    for (const b of buttons) expect(stripBox.intersects(b.getComponent(UITransform)!.getBoundingBoxToWorld())).toBe(false);
   });
 });
 

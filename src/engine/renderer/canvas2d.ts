@@ -280,9 +280,17 @@ export class Canvas2DBackend implements RenderBackend {
       ctx.font = font;
       this.lastFont = font;
     }
-    ctx.fillStyle = `rgb(${style.color.r | 0},${style.color.g | 0},${style.color.b | 0})`;
     ctx.textAlign = style.align;
     ctx.textBaseline = 'middle';
+    const o = style.outline;
+    if (o && o.width > 0 && o.color.a > 0) {
+      // the stroke straddles the glyph's edge: twice the width leaves `width` outside the fill
+      ctx.strokeStyle = `rgba(${o.color.r | 0},${o.color.g | 0},${o.color.b | 0},${o.color.a / 255})`;
+      ctx.lineWidth = 2 * o.width;
+      ctx.lineJoin = 'round';
+      ctx.strokeText(text, 0, 0);
+    }
+    ctx.fillStyle = `rgb(${style.color.r | 0},${style.color.g | 0},${style.color.b | 0})`;
     ctx.fillText(text, 0, 0);
   }
 

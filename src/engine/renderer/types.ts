@@ -13,6 +13,8 @@ export interface TextStyle {
   bold: boolean;
   color: Readonly<Color>;
   align: TextAlign;
+  /** A stroke drawn under the fill, `width` units wide outside the glyphs; none when absent. */
+  outline?: { color: Readonly<Color>; width: number };
 }
 
 export interface RenderContext {

@@ -187,7 +187,7 @@ export function onCloseMenu(c: PlayerController, showHud: boolean): void {
   const wasPause = c.menuManager?.menuType === MenuType.PAUSE;
   c._resumeGame();
   if (showHud) {
-    c.hudManager?.showHUD();
+    c._showHudBack();
     c._showJoystick(true);
   }
   SoundManager.getInstance()?.playBackground('BCK_GAME');

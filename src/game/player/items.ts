@@ -64,23 +64,59 @@ export function persistMoney(c: PlayerController): void {
 }
 
 export function updateMenuForPlayerPos(c: PlayerController): void {
-  const grid = c.tileMap;
-  const b = c.buildingManager;
-  if (!grid || !b) return;
-  const { playerX: x, playerY: y } = c;
-  const g = grid.getGID(x, y, GAME);
-  if (b.isSign(g)) c.onShowEntranceMenu?.(HudTag.SIGN);
-  else if (g === GID.TELEPORT) c.onShowEntranceMenu?.(HudTag.TELEPORT);
-  else if (b.isAtTent(x, y)) {
+  const place = placeAt(c);
+  if (place === 'tent') {
     c.playerInfo.restoreHealth();
     c.onHealthRestore?.(c.playerInfo.health);
-    if (c.playerInfo.houseLevel > 1) c.onShowEntranceMenu?.(HudTag.TENT);
-    else c.onHideEntranceMenu?.();
-  } else if (b.isAtMuseum(x, y)) c.onShowEntranceMenu?.(HudTag.MUSEUM);
-  else if (b.isAtSaloon(x, y)) {
-    if (c.backpack.getCount() > 0) sellBackpack(c);
-    c.onShowEntranceMenu?.(HudTag.SALOON);
-  } else if (b.isAtBank(x, y)) c.onShowEntranceMenu?.(HudTag.BANK);
+  } else if (place === 'saloon' && c.backpack.getCount() > 0) {
+    sellBackpack(c);
+  }
+  showEntranceAtPlayer(c);
+}
+
+type Place = 'sign' | 'teleport' | 'tent' | 'museum' | 'saloon' | 'bank';
+
+/** What the miner's cell holds, the first that matches: a sign, a teleport, then a building's door. */
+function placeAt(c: PlayerController): Place | null {
+  const grid = c.tileMap;
+  const b = c.buildingManager;
+  if (!grid || !b) return null;
+  const { playerX: x, playerY: y } = c;
+  const g = grid.getGID(x, y, GAME);
+  if (b.isSign(g)) return 'sign';
+  if (g === GID.TELEPORT) return 'teleport';
+  if (b.isAtTent(x, y)) return 'tent';
+  if (b.isAtMuseum(x, y)) return 'museum';
+  if (b.isAtSaloon(x, y)) return 'saloon';
+  if (b.isAtBank(x, y)) return 'bank';
+  return null;
+}
+
+const PLACE_TAGS: Readonly<Record<Place, number>> = {
+  sign: HudTag.SIGN,
+  teleport: HudTag.TELEPORT,
+  tent: HudTag.TENT,
+  museum: HudTag.MUSEUM,
+  saloon: HudTag.SALOON,
+  bank: HudTag.BANK,
+};
+
+/** The entrance the miner's cell offers, 0 for none; the tent only once the house is upgraded. */
+export function entranceAt(c: PlayerController): number {
+  const place = placeAt(c);
+  if (!place || (place === 'tent' && c.playerInfo.houseLevel <= 1)) return 0;
+  return PLACE_TAGS[place];
+}
+
+/**
+ * Shows the icon of the entrance under the miner, or hides it. The HUD forgets its icon whenever it
+ * slides away, so this runs again when it comes back: a door stays open to Up after a menu or a
+ * restore without stepping off and on.
+ */
+export function showEntranceAtPlayer(c: PlayerController): void {
+  if (!c.tileMap || !c.buildingManager) return;
+  const tag = entranceAt(c);
+  if (tag > 0) c.onShowEntranceMenu?.(tag);
   else c.onHideEntranceMenu?.();
 }
 

@@ -65,7 +65,7 @@ function exitMapView(c: PlayerController): void {
   layer.setScale(c.tileScaleX, c.tileScaleY);
   layer.setPosition(0, 0);
   c.setViewPointCenter(c.playerX, c.playerY, true);
-  c.hudManager?.showHUD();
+  c._showHudBack();
   c._showJoystick(true);
 }
 
