@@ -5,57 +5,13 @@ import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openPage, pageErrors } from './browser';
-
-interface Box {
-  name: string;
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
+import { boxes, menuReady, type Box } from './menu-page';
 
 /** Opens the launch scene and runs frames until the menu is enabled and its pictures are in. */
 async function openMenu(width: number, height: number): Promise<Page> {
   const page = await openPage('?e2e=1&scene=NewMainMenu', { width, height });
   await menuReady(page);
   return page;
-}
-
-async function menuReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as any).__delvarn?.engine.director.getScene()?.name === 'NewMainMenu');
-  await page.evaluate(async () => {
-    const { engine: E } = (window as any).__delvarn;
-    const Menu = E.getRegisteredComponent('NewMainMenuController');
-    const Setup = E.getRegisteredComponent('NewMainMenuSetup');
-    const canvas = E.director.getScene().getChildByName('Canvas');
-    E.director.tick(0);
-    await Setup.translationReady;
-    const menu = canvas.getComponent(Menu);
-    const sized = (n: any) => n && n.getComponent(E.UITransform).width > 1;
-    for (let i = 0; i < 600; i++) {
-      E.director.tick(1 / 60);
-      if (menu._buttonsEnabled && sized(menu.logoNode) && sized(menu.multiplayerButtonNode) && sized(menu.backgroundNode)) break;
-      await new Promise((r) => setTimeout(r, 10));
-    }
-    // pictures that arrived since the last frame are drawn in the next one
-    await new Promise((r) => setTimeout(r, 50));
-    E.director.tick(1 / 60);
-  });
-}
-
-/** On-screen boxes (page pixels, top-left origin) of the menu's nodes. */
-async function boxes(page: Page): Promise<Box[]> {
-  return page.evaluate(() => {
-    const { engine: E } = (window as any).__delvarn;
-    const canvas = E.director.getScene().getChildByName('Canvas');
-    const vs = E.view.getVisibleSize();
-    const k = window.innerWidth / vs.width;
-    return ['Background', 'Logo', 'OptionsButton', 'ContinueButton', 'NewGameButton', 'MultiplayerButton', 'FullscreenBtn'].map((name) => {
-      const n = canvas.getChildByName(name);
-      const r = n.getComponent(E.UITransform).getBoundingBoxToWorld();
-      return { name, x: r.x * k, y: (vs.height - r.y - r.height) * k, w: r.width * k, h: r.height * k };
-    });
-  });
 }
 
 async function shoot(page: Page, file: string): Promise<PNG> {
@@ -120,13 +76,12 @@ describe.each([
 });
 
 describe('first load', () => {
-  it('shows the menu without console errors and without fetching gameplay assets', async () => {
+  it('shows the menu without console errors, without fetching gameplay assets and without a race server', async () => {
     const page = await openPage('?e2e=1&scene=NewMainMenu');
     const errors: string[] = [];
     const fetched: string[] = [];
     page.on('console', (m) => {
-      // the race server is not running here: its availability check may fail, nothing else
-      if (m.type() === 'error' && !m.location().url.includes('/api/ping')) errors.push(`${m.text()} ${m.location().url}`);
+      if (m.type() === 'error') errors.push(`${m.text()} ${m.location().url}`);
     });
     page.on('request', (r) => void fetched.push(new URL(r.url()).pathname));
     await page.reload({ waitUntil: 'load' });
@@ -135,6 +90,13 @@ describe('first load', () => {
     const assets = fetched.filter((p) => p.startsWith('/resources/') && p !== '/resources/manifest.json');
     const menuOnly = /^\/resources\/(images\/(mainmenu|packed\/btn_expand)|sound|lng|fonts|scenes\/NewMainMenu\.json)/;
     expect(assets.filter((p) => !menuOnly.test(p))).toEqual([]);
+    // a release build without a race host asks no server and offers no Multiplayer
+    expect(fetched.filter((p) => p === '/api/ping')).toEqual([]);
+    const mp = await page.evaluate(() => {
+      const { engine: E } = (window as any).__delvarn;
+      return E.director.getScene().getChildByName('Canvas').getChildByName('MultiplayerButton').getComponent(E.Button).interactable;
+    });
+    expect(mp).toBe(false);
     await page.close();
   });
 });

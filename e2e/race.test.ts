@@ -1,12 +1,12 @@
 // Two browser pages race each other on the real local race server: both build the round's map,
 // and each draws the other's miner where that miner reports itself.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ManualTimers } from '../src/engine/platform';
 import { raceMapAsset } from '../test/server/helpers';
 import { RaceServer } from '../server/RaceServer';
 import { closeBrowser, openPage, pageErrors } from './browser';
+import { joinFrom, playUntil, seesMiner } from './race-page';
 
 let server: RaceServer | null = null;
 
@@ -14,54 +14,6 @@ afterAll(async () => {
   await closeBrowser();
   await server?.stop();
 });
-
-/** Opens the race scene, waits for its set-up and joins the race under `name`; the player id. */
-async function joinFrom(page: Page, url: string, name: string): Promise<number> {
-  await page.waitForFunction(() => (window as any).__delvarn?.engine.director.getScene()?.name === 'Multiplayer');
-  return page.evaluate(
-    async ([url, name]) => {
-      const { engine: E } = (window as any).__delvarn;
-      const setup = E.director.getScene().getChildByName('Canvas').getComponent(E.getRegisteredComponent('MultiplayerSetup'));
-      (window as any).__race = setup;
-      E.director.tick(0);
-      await setup.ready;
-      E.director.tick(1 / 60);
-      const net = setup.net;
-      await net.connect(url);
-      const joined = new Promise<number>((resolve) => {
-        const h = (m: { playerId: number }) => {
-          net.off('playerJoined', h);
-          resolve(m.playerId);
-        };
-        net.on('playerJoined', h);
-      });
-      net.joinGame(name);
-      const id = await joined;
-      net.joinLobby(name, 1, 1, 1);
-      net.joinMatchmaking();
-      return id;
-    },
-    [url, name] as const,
-  );
-}
-
-/** Frames of 1/60 s with the page's sockets served between them, until `test` holds (bounded). */
-async function playUntil(page: Page, test: string, frames = 300): Promise<boolean> {
-  return page.evaluate(
-    async ([test, frames]) => {
-      const { engine: E } = (window as any).__delvarn;
-      const setup = (window as any).__race;
-      const done = new Function('setup', `return (${test});`) as (s: unknown) => boolean;
-      for (let i = 0; i < frames; i++) {
-        if (done(setup)) return true;
-        E.director.tick(1 / 60);
-        await new Promise((r) => setTimeout(r, 2));
-      }
-      return done(setup);
-    },
-    [test, frames] as const,
-  );
-}
 
 describe('a race between two pages', () => {
   it('both build the round and see each other move', async () => {
@@ -86,9 +38,7 @@ describe('a race between two pages', () => {
     for (const p of [a, b]) expect(await playUntil(p, sameMap, 1)).toBe(true);
 
     // each page keeps reporting its racer; the other page's miner glides there and carries the name
-    const sees = (id: number, name: string) =>
-      `(() => { const m = setup.parts.remote.getMiner(${id}); return !!m && m.targetX > 0 && Math.abs(m.currentX - m.targetX) < 1 && m.nameLabel.string === '${name}'; })()`;
-    const [ra, rb] = await Promise.all([playUntil(a, sees(idB, 'Bob'), 400), playUntil(b, sees(idA, 'Ann'), 400)]);
+    const [ra, rb] = await Promise.all([playUntil(a, seesMiner(idB, 'Bob'), 400), playUntil(b, seesMiner(idA, 'Ann'), 400)]);
     expect(ra).toBe(true);
     expect(rb).toBe(true);
     const spawnB = server.races[0].racerState(idB)!.spawn;

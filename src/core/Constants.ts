@@ -290,17 +290,22 @@ export function elevatorShaftDepth(level: number): number {
 
 export const VERSION = '2.0.8';
 
-// Race server. The host (and, for a local server without TLS, the scheme) are build settings;
-// port and path are fixed.
+// Race server. A release build races only against the host it was built for (over TLS unless the
+// scheme setting says "ws"); a development build defaults to the local server that `npm start` runs
+// beside it, over plain ws/http, and may move it to another port.
 export const RACE_SERVER_PORT = 9001;
 export const RACE_SERVER_PING_PATH = '/api/ping';
-export const RACE_SERVER_DEFAULT_HOST = 'localhost';
+export const RACE_SERVER_DEV_HOST = 'localhost';
 
 export type RaceServerScheme = 'wss' | 'ws';
 
 export interface RaceServerSettings {
   host?: string | null;
   scheme?: string | null;
+  /** Honoured by development builds only. */
+  port?: string | number | null;
+  /** A development build (`npm start`). */
+  dev?: boolean;
 }
 
 export interface RaceServerEndpoints {
@@ -312,31 +317,53 @@ export interface RaceServerEndpoints {
 // path, credentials or another port to the URL.
 const HOST_PATTERN = /^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)$/;
 
-/** Builds both race endpoints from the settings; anything unusable falls back to the defaults. */
-export function buildRaceServerEndpoints(settings: RaceServerSettings = {}): RaceServerEndpoints {
+function devPort(raw: RaceServerSettings['port']): number {
+  const v = typeof raw === 'number' ? raw : Number(String(raw ?? '').trim() || NaN);
+  return Number.isInteger(v) && v > 0 && v < 65536 ? v : RACE_SERVER_PORT;
+}
+
+/**
+ * Both race endpoints from the settings, or null when a release build has no usable host: such a
+ * build has no race server, and the menu never asks one.
+ */
+export function buildRaceServerEndpoints(settings: RaceServerSettings = {}): RaceServerEndpoints | null {
   const rawHost = (settings.host ?? '').trim();
-  const host = rawHost && HOST_PATTERN.test(rawHost) ? rawHost : RACE_SERVER_DEFAULT_HOST;
-  const scheme: RaceServerScheme = (settings.scheme ?? '').trim().toLowerCase() === 'ws' ? 'ws' : 'wss';
+  const dev = settings.dev === true;
+  const host = rawHost && HOST_PATTERN.test(rawHost) ? rawHost : dev ? RACE_SERVER_DEV_HOST : null;
+  if (host === null) return null;
+  const rawScheme = (settings.scheme ?? '').trim().toLowerCase();
+  const scheme: RaceServerScheme = rawScheme === 'ws' || (dev && rawScheme !== 'wss') ? 'ws' : 'wss';
   const httpScheme = scheme === 'ws' ? 'http' : 'https';
+  const port = dev ? devPort(settings.port) : RACE_SERVER_PORT;
   return {
-    serverUrl: `${scheme}://${host}:${RACE_SERVER_PORT}`,
-    apiUrl: `${httpScheme}://${host}:${RACE_SERVER_PORT}${RACE_SERVER_PING_PATH}`,
+    serverUrl: `${scheme}://${host}:${port}`,
+    apiUrl: `${httpScheme}://${host}:${port}${RACE_SERVER_PING_PATH}`,
   };
 }
 
+type RaceBuildSetting = 'VITE_RACE_SERVER_HOST' | 'VITE_RACE_SERVER_SCHEME' | 'VITE_RACE_SERVER_PORT';
+
 // Vite replaces these accesses at build time; under Node/tsx import.meta.env is undefined and the
 // access throws, so the process environment answers instead.
-function viteSetting(name: 'VITE_RACE_SERVER_HOST' | 'VITE_RACE_SERVER_SCHEME'): unknown {
+function viteSetting(name: RaceBuildSetting): unknown {
   try {
-    return name === 'VITE_RACE_SERVER_HOST'
-      ? import.meta.env.VITE_RACE_SERVER_HOST
-      : import.meta.env.VITE_RACE_SERVER_SCHEME;
+    if (name === 'VITE_RACE_SERVER_HOST') return import.meta.env.VITE_RACE_SERVER_HOST;
+    if (name === 'VITE_RACE_SERVER_SCHEME') return import.meta.env.VITE_RACE_SERVER_SCHEME;
+    return import.meta.env.VITE_RACE_SERVER_PORT;
   } catch {
     return undefined;
   }
 }
 
-function readBuildSetting(name: 'VITE_RACE_SERVER_HOST' | 'VITE_RACE_SERVER_SCHEME'): string | undefined {
+function isDevBuild(): boolean {
+  try {
+    return import.meta.env.DEV === true;
+  } catch {
+    return false;
+  }
+}
+
+function readBuildSetting(name: RaceBuildSetting): string | undefined {
   const fromVite = viteSetting(name);
   if (typeof fromVite === 'string' && fromVite !== '') return fromVite;
   const proc = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process;
@@ -347,9 +374,11 @@ function readBuildSetting(name: 'VITE_RACE_SERVER_HOST' | 'VITE_RACE_SERVER_SCHE
 const RACE_ENDPOINTS = buildRaceServerEndpoints({
   host: readBuildSetting('VITE_RACE_SERVER_HOST'),
   scheme: readBuildSetting('VITE_RACE_SERVER_SCHEME'),
+  port: readBuildSetting('VITE_RACE_SERVER_PORT'),
+  dev: isDevBuild(),
 });
 
-/** The race server's WebSocket endpoint (no path). */
-export const MULTIPLAYER_SERVER_URL = RACE_ENDPOINTS.serverUrl;
-/** The race server's availability endpoint on the same host. */
-export const MULTIPLAYER_API_URL = RACE_ENDPOINTS.apiUrl;
+/** The race server's WebSocket endpoint (no path); empty when this build has no race server. */
+export const MULTIPLAYER_SERVER_URL = RACE_ENDPOINTS?.serverUrl ?? '';
+/** The race server's availability endpoint on the same host; empty when there is none. */
+export const MULTIPLAYER_API_URL = RACE_ENDPOINTS?.apiUrl ?? '';

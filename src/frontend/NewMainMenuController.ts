@@ -149,8 +149,11 @@ export class NewMainMenuController extends Component {
     input.on(InputEventType.KEY_UP, this._onKeyUp, this);
     this._registerButtons();
     this._repositionUI();
-    this._checkMultiplayerServer();
-    this._mpPollInterval = timers.setInterval(() => this._checkMultiplayerServer(), SERVER_POLL_MS);
+    // a build without a race server never asks one: Multiplayer just stays unavailable
+    if (MULTIPLAYER_API_URL) {
+      this._checkMultiplayerServer();
+      this._mpPollInterval = timers.setInterval(() => this._checkMultiplayerServer(), SERVER_POLL_MS);
+    }
     console.log(`[MainMenu] UI built in ${timers.now() - t0}ms`);
   }
 
@@ -371,6 +374,7 @@ export class NewMainMenuController extends Component {
     const name = await this._resolvePlayerName();
     const net = NetworkManager.instance;
     try {
+      if (!MULTIPLAYER_SERVER_URL) throw new Error('this build has no race server');
       await net.connect(MULTIPLAYER_SERVER_URL);
     } catch (e) {
       console.error('[MainMenu] Failed to connect:', e);

@@ -78,24 +78,24 @@ describe('other constants', () => {
 });
 
 describe('race server endpoints', () => {
-  it('point at one host on port 9001, localhost when no host is set', () => {
-    const m = /^(wss?):\/\/([^/]+):9001$/.exec(MULTIPLAYER_SERVER_URL);
-    expect(m).not.toBeNull();
-    expect(MULTIPLAYER_API_URL).toBe(`${m![1] === 'ws' ? 'http' : 'https'}://${m![2]}:9001/api/ping`);
-    expect(buildRaceServerEndpoints()).toEqual({
-      serverUrl: 'wss://localhost:9001',
-      apiUrl: 'https://localhost:9001/api/ping',
-    });
+  it('a test run is a development build: the local server over ws on localhost:9001', () => {
+    expect(MULTIPLAYER_SERVER_URL).toBe('ws://localhost:9001');
+    expect(MULTIPLAYER_API_URL).toBe('http://localhost:9001/api/ping');
   });
 
   it.each([
-    [{ host: 'race.example.test' }, 'wss://race.example.test:9001', 'https://race.example.test:9001/api/ping'],
-    [{ host: '127.0.0.1', scheme: 'ws' }, 'ws://127.0.0.1:9001', 'http://127.0.0.1:9001/api/ping'],
-    [{ host: '[::1]', scheme: 'WS' }, 'ws://[::1]:9001', 'http://[::1]:9001/api/ping'],
-    [{ host: 'evil.test/x?y', scheme: 'ftp' }, 'wss://localhost:9001', 'https://localhost:9001/api/ping'],
-    [{ host: 'user@evil.test:80' }, 'wss://localhost:9001', 'https://localhost:9001/api/ping'],
-    [{ host: '  ', scheme: '' }, 'wss://localhost:9001', 'https://localhost:9001/api/ping'],
-  ])('settings %j give %s', (settings, ws, api) => {
-    expect(buildRaceServerEndpoints(settings)).toEqual({ serverUrl: ws, apiUrl: api });
+    ['release, no host: no race server', {}, null],
+    ['release, blank host', { host: '  ', scheme: '' }, null],
+    ['release, unusable host', { host: 'evil.test/x?y', scheme: 'ftp' }, null],
+    ['release, credentials in the host', { host: 'user@evil.test:80' }, null],
+    ['release host over TLS, port fixed', { host: 'race.example.test', port: 7000 }, ['wss://race.example.test:9001', 'https://race.example.test:9001/api/ping']],
+    ['release host with the ws scheme', { host: '127.0.0.1', scheme: 'ws' }, ['ws://127.0.0.1:9001', 'http://127.0.0.1:9001/api/ping']],
+    ['release IPv6 host', { host: '[::1]', scheme: 'WS' }, ['ws://[::1]:9001', 'http://[::1]:9001/api/ping']],
+    ['dev default', { dev: true }, ['ws://localhost:9001', 'http://localhost:9001/api/ping']],
+    ['dev on another port', { dev: true, port: '9123' }, ['ws://localhost:9123', 'http://localhost:9123/api/ping']],
+    ['dev with a bad port and host', { dev: true, port: '70000', host: 'a b' }, ['ws://localhost:9001', 'http://localhost:9001/api/ping']],
+    ['dev against a TLS host', { dev: true, host: 'race.example.test', scheme: 'wss' }, ['wss://race.example.test:9001', 'https://race.example.test:9001/api/ping']],
+  ] as const)('%s', (_, settings, expected) => {
+    expect(buildRaceServerEndpoints(settings)).toEqual(expected && { serverUrl: expected[0], apiUrl: expected[1] });
   });
 });
