@@ -4,7 +4,7 @@
 import { Component } from './component';
 import { Rect, Size, Vec2 } from './math';
 import { Node } from './node';
-import { TILE_CHUNK, type TileImage, type TileLayerSource } from './render-types';
+import { TILE_CHUNK, type TileImage, type TileLayerSource, type TileStack } from './render-types';
 import type { RenderContext } from './renderer/types';
 import type { Texture2D } from './sprite-frame';
 import type { TmxLayer, TmxMap } from './tmx';
@@ -51,7 +51,10 @@ export class TiledLayer extends Component implements TileLayerSource {
   private _gids = new Uint32Array(0);
   private _chunkCols = 0;
   private _chunkRevision = new Uint32Array(0);
+  private _revision = 0;
   private _opacity = 255;
+  /** @internal Set by the map while it draws this layer in its stack (then the layer draws nothing itself). */
+  _inStack = false;
   private _visible = true;
   private _texGrid: ReadonlyMap<number, TileTexture> = new Map();
   private readonly _images = new Map<number, TileImage>();
@@ -93,6 +96,9 @@ export class TiledLayer extends Component implements TileLayerSource {
   get chunkRevision(): Uint32Array {
     return this._chunkRevision;
   }
+  get revision(): number {
+    return this._revision;
+  }
   get opacity(): number {
     return this._opacity;
   }
@@ -123,11 +129,13 @@ export class TiledLayer extends Component implements TileLayerSource {
     if (this._gids[i] === gid) return;
     this._gids[i] = gid;
     this._chunkRevision[Math.floor(y / TILE_CHUNK) * this._chunkCols + Math.floor(x / TILE_CHUNK)]++;
+    this._revision++;
   }
 
   /** Marks every chunk for redraw. */
   markForUpdateRenderData(): void {
     for (let i = 0; i < this._chunkRevision.length; i++) this._chunkRevision[i]++;
+    this._revision++;
   }
 
   /** Bottom-left corner of cell (x, y) in the layer node's space (y up). */
@@ -141,7 +149,7 @@ export class TiledLayer extends Component implements TileLayerSource {
   }
 
   render(r: RenderContext): void {
-    if (this._visible && this._cols > 0 && this._rows > 0) r.drawTileLayer(this);
+    if (!this._inStack && this._visible && this._cols > 0 && this._rows > 0) r.drawTileLayer(this);
   }
 
   tileImage(gid: number): TileImage | null {
@@ -156,9 +164,17 @@ export class TiledLayer extends Component implements TileLayerSource {
   }
 }
 
+/** The map's layers as one stack; the anchor is the parent's origin, so maps side by side meet on a pixel. */
+interface MapStack extends TileStack {
+  layers: TiledLayer[];
+  anchorX: number;
+  anchorY: number;
+}
+
 export class TiledMap extends Component {
   private _asset: TiledMapAsset | null = null;
   private _layers: TiledLayer[] = [];
+  private _stack: MapStack = { layers: [], anchorX: 0, anchorY: 0 };
 
   get tmxAsset(): TiledMapAsset | null {
     return this._asset;
@@ -171,6 +187,7 @@ export class TiledMap extends Component {
       l.node.destroy();
     }
     this._layers = [];
+    this._stack = { layers: this._layers, anchorX: 0, anchorY: 0 };
     this._asset = asset;
     if (!asset) return;
     const { map } = asset;
@@ -207,7 +224,39 @@ export class TiledMap extends Component {
     return this._asset ? new Size(this._asset.map.tileWidth, this._asset.map.tileHeight) : new Size(0, 0);
   }
 
+  /**
+   * Draws the layers as one stack, cached as one picture per block, while each layer node draws
+   * exactly what its layer holds at the map's own place (no own move, scale, opacity or children);
+   * otherwise every layer draws itself.
+   */
+  render(r: RenderContext): void {
+    const stack = this._stack;
+    const whole = stack.layers.length > 0 && stack.layers.every((l) => this._plain(l));
+    for (const l of stack.layers) l._inStack = whole;
+    if (!whole) return;
+    const n = this.node;
+    const p = n.position;
+    const s = n.scale;
+    const turned = n.angle !== 0 || s.x === 0 || s.y === 0;
+    stack.anchorX = turned ? 0 : -p.x / s.x;
+    stack.anchorY = turned ? 0 : -p.y / s.y;
+    r.drawTileStack(stack);
+  }
+
+  private _plain(l: TiledLayer): boolean {
+    const n = l.node;
+    const first = this._stack.layers[0];
+    if (!n.active || !l.enabled || n.layer !== this.node.layer || n._fast.renderable !== l || n.children.length > 0) return false;
+    const op = n._fast.uiOpacity as { enabled: boolean; opacity: number } | null;
+    if (op && op.enabled && op.opacity !== 255) return false;
+    const p = n.position;
+    const s = n.scale;
+    if (p.x !== 0 || p.y !== 0 || s.x !== 1 || s.y !== 1 || n.angle !== 0) return false;
+    return l.cols === first.cols && l.rows === first.rows && l.tileWidth === first.tileWidth && l.tileHeight === first.tileHeight;
+  }
+
   override onDestroy(): void {
     this._layers = [];
+    this._stack = { layers: this._layers, anchorX: 0, anchorY: 0 };
   }
 }

@@ -311,7 +311,7 @@ describe('layout and tile ranges', () => {
     [[-50, -50, 5, 5], [0, 1, 5, 6]],
     [[200, 0, 300, 60], [10, 10, 0, 6]],
   ])('a view of %j covers cells %j', async (rect, cells) => {
-    const { cellRange } = await import('../../src/engine/renderer/canvas2d');
+    const { cellRange } = await import('../../src/engine/renderer/tile-cache');
     const src = { cols: 10, rows: 6, tileWidth: 10, tileHeight: 10 };
     expect(cellRange(src, rect[0], rect[1], rect[2], rect[3])).toEqual(cells);
   });

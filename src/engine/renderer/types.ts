@@ -1,7 +1,7 @@
 // The drawing surface components see. Coordinates are the node's own space (y up); the renderer
 // has already applied the node's world transform, the camera and the cascaded opacity.
 import type { Color, Mat2D } from '../math';
-import type { TileLayerSource } from '../render-types';
+import type { TileLayerSource, TileStack } from '../render-types';
 import type { Texture2D } from '../sprite-frame';
 
 export type TextAlign = 'left' | 'center' | 'right';
@@ -44,6 +44,8 @@ export interface RenderContext {
   drawText(text: string, x: number, y: number, style: TextStyle): void;
   /** A tile layer: cell (x, y), row 0 at the top, fills node-space (x·tw, (rows−1−y)·th) to one tile further. */
   drawTileLayer(src: TileLayerSource): void;
+  /** Layers on one grid drawn bottom to top as one picture (cached per block as their composite). */
+  drawTileStack(stack: TileStack): void;
 }
 
 /** A component that draws itself. */

@@ -4,7 +4,7 @@ import { Camera } from '../camera';
 import type { FrameRenderer } from '../director';
 import { Mat2D, type Color } from '../math';
 import type { Node } from '../node';
-import type { TileLayerSource } from '../render-types';
+import type { TileLayerSource, TileStack } from '../render-types';
 import type { Scene } from '../scene';
 import type { Texture2D } from '../sprite-frame';
 import type { UIOpacity, UITransform } from '../ui';
@@ -134,6 +134,9 @@ export class RecordingBackend implements RenderBackend {
     this.rec('text', text);
   }
   drawTileLayer(_src: TileLayerSource): void {
+    this.rec('tiles');
+  }
+  drawTileStack(_stack: TileStack): void {
     this.rec('tiles');
   }
   pushClip(): void {
