@@ -34,6 +34,21 @@ function resourcesBundle(): Plugin {
   };
 }
 
+// Each scene's own code is a chunk named after the scene, fetched when the scene opens; the entry
+// chunk carries what the launch scene needs (start-up, engine, core, front end).
+const SCENE_CHUNKS: Record<string, string> = {
+  'src/frontend/register-options.ts': 'options',
+  'src/game/register.ts': 'gameplay',
+  'src/race/register.ts': 'race',
+};
+const ROOT = fileURLToPath(new URL('./', import.meta.url));
+
+function chunkName(chunk: { name: string; facadeModuleId: string | null }): string {
+  const id = chunk.facadeModuleId?.split(sep).join('/') ?? '';
+  const rel = id.startsWith(ROOT.split(sep).join('/')) ? id.slice(ROOT.length) : id;
+  return `assets/${SCENE_CHUNKS[rel] ?? chunk.name}-[hash].js`;
+}
+
 export default defineConfig({
   base: './',
   publicDir: false,
@@ -43,6 +58,7 @@ export default defineConfig({
     emptyOutDir: true,
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 1024,
+    rolldownOptions: { output: { chunkFileNames: chunkName } },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

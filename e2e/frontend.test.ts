@@ -101,6 +101,77 @@ describe('first load', () => {
   });
 });
 
+describe('loading order', () => {
+  it('asks for nothing but the menu before it is interactive, then its music, the other clips, and the Gameplay scene when opened', async () => {
+    const page = await openPage('?e2e=1&scene=NewMainMenu');
+    await page.waitForFunction(() => (window as any).__delvarn?.engine.director.getScene()?.name === 'NewMainMenu');
+    // frames until the menu is interactive and every clip is in
+    const seen = await page.evaluate(async () => {
+      const { engine: E } = (window as any).__delvarn;
+      const sm = () => E.director.getScene().getChildByName('SoundManager')?.getComponent(E.getRegisteredComponent('SoundManager'));
+      const end = performance.now() + 20_000;
+      while (performance.now() < end && !(performance.getEntriesByName('menu-interactive').length && sm()?._clips.size === 18)) {
+        E.director.tick(1 / 60);
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      const entry = (document.querySelector('script[type=module]') as HTMLScriptElement).src;
+      return {
+        mark: performance.getEntriesByName('menu-interactive')[0]?.startTime ?? null,
+        clips: sm()?._clips.size ?? 0,
+        requests: performance
+          .getEntriesByType('resource')
+          .map((e) => ({ path: e.name === entry ? 'entry chunk' : new URL(e.name).pathname, at: e.startTime })),
+      };
+    });
+    expect(seen.mark, 'the menu became interactive').not.toBeNull();
+    expect(seen.clips).toBe(18);
+    const before = seen.requests.filter((r) => r.at < seen.mark!).map((r) => r.path);
+    const after = seen.requests.filter((r) => r.at >= seen.mark!);
+    const menuNeeds =
+      /^(entry chunk|\/resources\/(manifest\.json|scenes\/NewMainMenu\.json|lng\/en\.json|fonts\/Cartwheel\.woff2|images\/mainmenu\/[\w.-]+\.png|images\/packed\/btn_expand\.png)|\/api\/ping)$/;
+    expect(before.filter((p) => !menuNeeds.test(p))).toEqual([]);
+    expect(before).toEqual(expect.arrayContaining(['entry chunk', '/resources/scenes/NewMainMenu.json', '/resources/images/mainmenu/btn_newGame.png']));
+    // the menu's own clips first, then the other sixteen; no other scene's code or assets yet
+    const sounds = after.filter((r) => r.path.startsWith('/resources/sound/'));
+    expect(sounds).toHaveLength(18);
+    const menuClips = sounds.filter((r) => /\/(bonus|bckMenu)\.mp3$/.test(r.path));
+    expect(menuClips).toHaveLength(2);
+    const others = sounds.filter((r) => !menuClips.includes(r));
+    expect(Math.max(...menuClips.map((r) => r.at))).toBeLessThanOrEqual(Math.min(...others.map((r) => r.at)));
+    expect(seen.requests.filter((r) => /\/assets\/|\/resources\/(scenes\/(?!NewMainMenu)|tile|spriteframes)/.test(r.path))).toEqual([]);
+
+    // New game: the Gameplay scene's code comes now, and the game plays its music
+    const ng = (await boxes(page)).find((b) => b.name === 'NewGameButton')!;
+    await page.mouse.click(ng.x + ng.w / 2, ng.y + ng.h / 2);
+    const game = await page.evaluate(async () => {
+      const { engine: E } = (window as any).__delvarn;
+      const end = performance.now() + 20_000;
+      while (performance.now() < end && E.director.getScene().name !== 'Gameplay') {
+        E.director.tick(1 / 60);
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      const canvas = E.director.getScene().getChildByName('Canvas');
+      E.director.tick(0);
+      await canvas?.getComponent(E.getRegisteredComponent('GameplaySetup'))?.ready;
+      for (let i = 0; i < 60; i++) E.director.tick(1 / 60);
+      const sm = E.director.getScene().getChildByName('SoundManager').getComponent(E.getRegisteredComponent('SoundManager'));
+      return {
+        scene: E.director.getScene().name,
+        built: !!E.director.getScene().getChildByPath('Canvas/GameRoot')?.active,
+        music: sm._currentBgKey,
+        playing: sm.isBackgroundPlaying(),
+        volume: sm._bgMusic.volume,
+        audio: E.audioContext()?.state,
+        code: performance.getEntriesByType('resource').some((e) => /\/assets\/gameplay-/.test(e.name)),
+      };
+    });
+    expect(game).toMatchObject({ scene: 'Gameplay', built: true, music: 'BCK_GAME', playing: true, audio: 'running', code: true });
+    expect(game.volume).toBeGreaterThan(0);
+    expect(pageErrors(page)).toEqual([]);
+    await page.close();
+  });
+});
+
 describe('options screen in the browser', () => {
   it.each([
     [1280, 768],

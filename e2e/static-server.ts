@@ -1,8 +1,10 @@
-// A small static file server for the built game (dist/) on a free loopback port.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+// A small static file server for the built game (dist/) on a free loopback port; optionally gzip
+// for text files, as a web host sends them.
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -30,8 +32,17 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-export async function serveStatic(rootDir: string): Promise<StaticServer> {
+export interface ServeOptions {
+  /** Text files go out gzip-compressed to clients that accept it, as web hosts send them. */
+  gzip?: boolean;
+}
+
+// Pictures, sounds and fonts are compressed already; a host sends them as they are.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.tmx', '.tsx', '.txt']);
+
+export async function serveStatic(rootDir: string, opts: ServeOptions = {}): Promise<StaticServer> {
   const root = resolve(rootDir);
+  const gzipped = new Map<string, Buffer>();
   if (!existsSync(join(root, 'index.html'))) {
     throw new Error(`${root}/index.html is missing: build the game first ("npx vite build")`);
   }
@@ -54,10 +65,19 @@ export async function serveStatic(rootDir: string): Promise<StaticServer> {
       res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
       return;
     }
-    res.writeHead(200, {
-      'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    const ext = extname(file).toLowerCase();
+    const headers = {
+      'content-type': TYPES[ext] ?? 'application/octet-stream',
       'cache-control': 'no-store',
-    });
+    };
+    if (opts.gzip && COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      let body = gzipped.get(file);
+      if (!body) gzipped.set(file, (body = gzipSync(readFileSync(file), { level: 9 })));
+      res.writeHead(200, { ...headers, 'content-encoding': 'gzip', 'content-length': body.length, vary: 'accept-encoding' });
+      res.end(body);
+      return;
+    }
+    res.writeHead(200, headers);
     createReadStream(file).pipe(res);
   });
   await new Promise<void>((ok, fail) => {

@@ -2,11 +2,15 @@
 import * as engine from './engine';
 import { startEngine } from './engine/browser';
 import { Storage } from './core/Storage';
-import './game/register';
+import { NewMainMenuSetup } from './frontend/NewMainMenuSetup';
+// The launch scene's code comes with the page; every other scene brings its own when it opens.
 import './frontend/register';
-import './race/register';
 
-const { director, urlQuery } = engine;
+const { director, registerSceneCode, urlQuery } = engine;
+
+registerSceneCode('NewOptionsMenu', () => import('./frontend/register-options'));
+registerSceneCode('Gameplay', () => import('./game/register'));
+registerSceneCode('Multiplayer', () => import('./race/register'));
 
 const canvas = document.getElementById('game') as HTMLCanvasElement;
 // "?e2e=1": the browser tests drive frames themselves and build their own scenes
@@ -25,9 +29,11 @@ if (sceneQuery !== null && OPENABLE_SCENES.includes(sceneQuery)) {
 } else if (!testHook) {
   // the launch scene runs the start-up steps itself
   void director.loadScene('NewMainMenu');
+  NewMainMenuSetup.prefetch();
 }
 
 async function openScene(name: string): Promise<void> {
+  if (name === 'NewMainMenu') NewMainMenuSetup.prefetch();
   try {
     await Storage.getInstance().init();
   } catch (e) {

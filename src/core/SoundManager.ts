@@ -4,6 +4,7 @@
 import { AudioClip, AudioSource } from '../engine/audio';
 import { Component } from '../engine/component';
 import { director } from '../engine/director';
+import { Node } from '../engine/node';
 import { registerComponent } from '../engine/registry';
 import { resources } from '../engine/resources';
 import { GameSettings } from './GameSettings';
@@ -31,6 +32,16 @@ export const SOUND_CLIPS = Object.freeze({
 
 export type SoundKey = keyof typeof SOUND_CLIPS;
 export type ClipLoader = (path: string) => Promise<AudioClip>;
+
+/** The main menu's own clips: its button effect and its music. */
+export const MENU_CLIPS: readonly SoundKey[] = Object.freeze(['BONUS', 'BCK_MENU']);
+
+const MUSIC_KEYS: readonly SoundKey[] = ['BCK_GAME', 'BCK_SHOP', 'BCK_MENU'];
+/** Every clip: the short effects first, then the long music loops (the menu's comes by itself). */
+const ALL_CLIPS: readonly SoundKey[] = [
+  ...(Object.keys(SOUND_CLIPS) as SoundKey[]).filter((k) => !MUSIC_KEYS.includes(k)),
+  ...MUSIC_KEYS,
+];
 
 export const MUSIC_FADE_TIME = 0.5;
 
@@ -78,7 +89,7 @@ export class SoundManager extends Component {
     src.loop = true;
     src.volume = unit(GameSettings.getInstance().soundVolume / 100);
     this._bgMusic = src;
-    for (const key of Object.keys(SOUND_CLIPS)) void this._loadClip(key as SoundKey);
+    // Nothing is fetched yet: the screen that created the node says which clips it wants first.
   }
 
   override start(): void {
@@ -96,6 +107,15 @@ export class SoundManager extends Component {
     if (SoundManager._instance !== this) return;
     SoundManager._instance = null;
     this._bgMusic?.stop();
+  }
+
+  /**
+   * Fetches the clips of `keys` (every clip by default) that are neither loaded nor on their way;
+   * settles when all of them have loaded or failed. The main menu asks for its own clips once it is
+   * drawn and then for the rest; a scene that plays asks for all of them when it opens.
+   */
+  loadClips(keys: readonly SoundKey[] = ALL_CLIPS): Promise<void> {
+    return Promise.all(keys.map((k) => this._loadClip(k))).then(() => undefined);
   }
 
   private _loadClip(key: SoundKey): Promise<AudioClip | null> {
@@ -246,3 +266,17 @@ export class SoundManager extends Component {
 }
 
 registerComponent('SoundManager', SoundManager);
+
+/**
+ * The sound node the scene setups' way, when there is none yet: a node "SoundManager" with an
+ * audio source as a child of `parent`, then the component. The live instance either way.
+ */
+export function ensureSoundNode(parent: Node, layer: number): SoundManager {
+  const live = SoundManager.getInstance();
+  if (live) return live;
+  const n = new Node('SoundManager');
+  n.layer = layer;
+  n.addComponent(AudioSource);
+  parent.addChild(n);
+  return n.addComponent(SoundManager);
+}

@@ -1,5 +1,5 @@
 // The engine's own components under the names scene and prefab files use, and the director's
-// scene source: scenes come from "scenes/<name>" in the resources bundle.
+// scene source: scenes come from "scenes/<name>" in the resources bundle, with their code.
 import { AudioSource } from './audio';
 import { Button } from './button';
 import { Camera } from './camera';
@@ -8,7 +8,7 @@ import { Label } from './label';
 import { Layout } from './layout';
 import { Mask } from './mask';
 import { instantiateScene, SceneAsset } from './prefab';
-import { registerComponent } from './registry';
+import { loadSceneCode, registerComponent } from './registry';
 import { resources } from './resources';
 import { ScrollView } from './scroll-view';
 import { Sprite } from './sprite';
@@ -30,7 +30,8 @@ registerComponent('TiledLayer', TiledLayer);
 registerComponent('AudioSource', AudioSource);
 
 director.setSceneSource({
-  load: (name, onProgress) => resources.load(`scenes/${name}`, SceneAsset, onProgress),
+  // the scene's file and its code travel side by side
+  load: async (name, onProgress) => (await Promise.all([resources.load(`scenes/${name}`, SceneAsset, onProgress), loadSceneCode(name)]))[0],
   instantiate: (asset, name) => {
     if (!(asset instanceof SceneAsset)) throw new Error(`scene "${name}" is not a scene asset`);
     return instantiateScene(asset, name);

@@ -20,3 +20,16 @@ export function getRegisteredComponent(name: string): ComponentCtor | null {
 export function registeredComponentName(Ctor: ComponentCtor): string | null {
   return nameOf.get(Ctor) ?? null;
 }
+
+// Code a scene needs beyond what the page loaded: fetched when the scene is first asked for.
+const sceneCode = new Map<string, () => Promise<unknown>>();
+
+/** Scene `name` needs what `load` brings in (its components' modules) before it can be built. */
+export function registerSceneCode(name: string, load: () => Promise<unknown>): void {
+  sceneCode.set(name, load);
+}
+
+/** The code of scene `name` (at once when it needs none); rejects when it cannot be fetched. */
+export async function loadSceneCode(name: string): Promise<void> {
+  await sceneCode.get(name)?.();
+}

@@ -35,12 +35,11 @@ import { MessageDisplay } from '../core/MessageDisplay';
 import { PortraitWarning } from '../core/PortraitWarning';
 import { clampIntoView } from '../core/SafeArea';
 import { SceneLoader } from '../core/SceneLoader';
-import { SoundManager } from '../core/SoundManager';
+import { MENU_CLIPS, SoundManager } from '../core/SoundManager';
 import { TranslationManager } from '../core/TranslationManager';
 import { getWhiteSpriteFrame } from '../core/WhitePixel';
 import * as korvex from '../core/korvex';
-import { LobbyController } from '../race/LobbyController';
-import { NetworkManager } from '../race/NetworkManager';
+import type { NetworkManager } from '../race/NetworkManager';
 import { NewMainMenuSetup } from './NewMainMenuSetup';
 import { checkServerAvailability } from './serverCheck';
 import { blockTouches, NewestPicture, scaledHeight, showAtOwnSize, uiNode, wireButton } from './ui-helpers';
@@ -50,12 +49,34 @@ export const SAFETY_NET_S = 8;
 export const SHORTCUT_DELAY_S = 3;
 export const FULLSCREEN_ICON = 'images/packed/btn_expand';
 export const RACE_GAME_KEY = 'delvarn';
+/** Set on the page's performance timeline each time the menu becomes interactive. */
+export const INTERACTIVE_MARK = 'menu-interactive';
+
+/** The race's code (connection and lobby) comes with the first press of Multiplayer, not with the menu. */
+const loadRaceCode = async () => {
+  const [{ NetworkManager }, { LobbyController }] = await Promise.all([import('../race/NetworkManager'), import('../race/LobbyController')]);
+  return { NetworkManager, LobbyController };
+};
+type RaceCode = Awaited<ReturnType<typeof loadRaceCode>>;
 
 interface SelectableEntry {
   node: Node;
   action: () => void;
   scaleX: number;
   scaleY: number;
+}
+
+/** The menu's pictures in a language: English has the words drawn in; others put a label on a blank button. */
+export function menuPictures(lang: string): Record<'background' | 'logo' | 'options' | 'continue' | 'newGame' | 'multiplayer', string> {
+  const english = lang === 'en';
+  return {
+    background: FILES.MAINMENU_BCK,
+    logo: lang === 'ru' ? FILES.MAINMENU_LOGO_RU : FILES.MAINMENU_LOGO,
+    options: FILES.MAINMENU_OPTIONS,
+    continue: english ? FILES.MAINMENU_CONTINUE : FILES.BTN_BIG,
+    newGame: english ? FILES.MAINMENU_NEWGAME : FILES.BTN_BIG,
+    multiplayer: english ? FILES.MAINMENU_MULTIPLAYER : FILES.BTN_BIG,
+  };
 }
 
 /** "nofullscreen" hides the button when its whole value is 1, true or yes, in any case. */
@@ -90,12 +111,19 @@ export class NewMainMenuController extends Component {
   /** The last count the server check reported, for re-wording the label in the final language. */
   _onlineCount = 0;
   _lobbyOverlay: Node | null = null;
+  /** The race's code once the player has asked for a race. */
+  _race: RaceCode | null = null;
+  /** Enabled and drawn in its final language (see _checkInteractive). */
+  _interactive = false;
 
   /** Picture requests per node: only the newest one may show its result. */
   private readonly _pictures = new NewestPicture();
   private _bgFrameSize: { w: number; h: number } | null = null;
   private _fullscreenIconHeight = 0;
   private _left = false;
+  /** Picture loads on their way; the menu is drawn when none is. */
+  private _picturesPending = 0;
+  private _soundsStarted = false;
 
   override start(): void {
     this._initUI();
@@ -113,6 +141,8 @@ export class NewMainMenuController extends Component {
       this._onTranslationReady();
     });
     this.scheduleOnce(() => {
+      // a picture that never arrives does not keep the menu silent
+      this._startSounds();
       if (this._bootstrapHandled) return;
       console.warn('[MainMenu] bootstrap not ready after 8s — enabling menu via safety net');
       this._enableFallbackButtons();
@@ -131,7 +161,7 @@ export class NewMainMenuController extends Component {
     input.off(InputEventType.KEY_UP, this._onKeyUp, this);
     if (this._mpPollInterval !== null) timers.clearInterval(this._mpPollInterval);
     this._mpPollInterval = null;
-    if (this._onJoinedHandler) NetworkManager.instance.off('playerJoined', this._onJoinedHandler);
+    if (this._onJoinedHandler) this._race?.NetworkManager.instance.off('playerJoined', this._onJoinedHandler);
     this._onJoinedHandler = null;
   }
 
@@ -286,12 +316,8 @@ export class NewMainMenuController extends Component {
     this._setInteractiveButtonsEnabled(true);
     this._setInteractable(this.continueButtonNode, GameSettings.getInstance().hasSaveGame());
     if (!this._multiplayerAvailable) this._setInteractable(this.multiplayerButtonNode, false);
-
-    const sm = SoundManager.getInstance();
-    if (sm) {
-      sm.stopBackground();
-      sm.playBackground('BCK_MENU');
-    }
+    // the music starts once the menu is drawn (_checkInteractive), so its pictures come first
+    this._checkInteractive();
     AnalyticsManager.instance.trackScreen('MainMenu');
 
     let instant = false;
@@ -338,6 +364,33 @@ export class NewMainMenuController extends Component {
     this._loadAllSprites();
     // a server reply that came before the translations was worded in English
     if (this._onlineLabel?.isValid) this._showOnlineCount(this._onlineCount);
+    this._checkInteractive();
+  }
+
+  /**
+   * Interactive: enabled, and every picture of the final language's set-up is in (or failed).
+   * Only then do the sounds come: the menu's own first, then every other clip.
+   */
+  private _checkInteractive(): void {
+    if (this._interactive || this._left || !this._bootstrapHandled || !this._translationHandled || this._picturesPending > 0) return;
+    this._interactive = true;
+    try {
+      performance.mark(INTERACTIVE_MARK);
+    } catch {
+      // no performance timeline here
+    }
+    this._startSounds();
+  }
+
+  private _startSounds(): void {
+    const sm = SoundManager.getInstance();
+    if (this._soundsStarted || this._left || !sm) return;
+    this._soundsStarted = true;
+    sm.stopBackground();
+    sm.playBackground('BCK_MENU');
+    void sm.loadClips(MENU_CLIPS).then(() => {
+      if (sm.isValid) void sm.loadClips();
+    });
   }
 
   // ---- actions ----------------------------------------------------------------------------
@@ -372,9 +425,12 @@ export class NewMainMenuController extends Component {
 
   private async _joinRace(): Promise<void> {
     const name = await this._resolvePlayerName();
-    const net = NetworkManager.instance;
+    let net: NetworkManager;
     try {
       if (!MULTIPLAYER_SERVER_URL) throw new Error('this build has no race server');
+      // code that cannot be fetched fails like a server that cannot be reached
+      this._race ??= await loadRaceCode();
+      net = this._race.NetworkManager.instance;
       await net.connect(MULTIPLAYER_SERVER_URL);
     } catch (e) {
       console.error('[MainMenu] Failed to connect:', e);
@@ -413,7 +469,8 @@ export class NewMainMenuController extends Component {
 
   _showLobby(name: string): void {
     if (this._inputBlocked()) return;
-    const lobby = LobbyController.show(this.node, {
+    if (!this._race) return;
+    const lobby = this._race.LobbyController.show(this.node, {
       localPlayerName: name || GameSettings.getInstance().playerName,
       localSkinId: 1,
       localPickaxeLevel: 1,
@@ -462,34 +519,42 @@ export class NewMainMenuController extends Component {
 
   /** Loads a picture for `node`; a result is dropped when a newer request for that node started. */
   private _requestPicture(node: Node, path: string, onLoaded: (frame: SpriteFrame) => void, onFailed?: (e: unknown, ms: number) => void): void {
-    this._pictures.request(
-      node,
-      path,
-      (frame, ms) => {
-        console.log(`[MainMenu] loaded ${path} in ${ms}ms`);
-        onLoaded(frame);
-      },
-      () => console.log(`[MainMenu] dropped late picture ${path} for ${node.name}`),
-      onFailed,
-    );
+    this._picturesPending++;
+    this._pictures
+      .request(
+        node,
+        path,
+        (frame, ms) => {
+          console.log(`[MainMenu] loaded ${path} in ${ms}ms`);
+          onLoaded(frame);
+        },
+        () => console.log(`[MainMenu] dropped late picture ${path} for ${node.name}`),
+        onFailed,
+      )
+      // a follow-up that asks for another picture counts it before this one is done
+      .finally(() => {
+        this._picturesPending--;
+        this._checkInteractive();
+      });
   }
 
   _loadAllSprites(): void {
     const lang = TranslationManager.instance.getCurrentLanguage();
     const english = lang === 'en';
-    if (this.backgroundNode) this._loadAndScaleToFill(this.backgroundNode, FILES.MAINMENU_BCK);
-    if (this.logoNode) this._loadSprite(this.logoNode, lang === 'ru' ? FILES.MAINMENU_LOGO_RU : FILES.MAINMENU_LOGO, () => this._repositionUI());
-    if (this.optionsButtonNode) this._loadSprite(this.optionsButtonNode, FILES.MAINMENU_OPTIONS, () => this._repositionUI());
+    const pic = menuPictures(lang);
+    if (this.backgroundNode) this._loadAndScaleToFill(this.backgroundNode, pic.background);
+    if (this.logoNode) this._loadSprite(this.logoNode, pic.logo, () => this._repositionUI());
+    if (this.optionsButtonNode) this._loadSprite(this.optionsButtonNode, pic.options, () => this._repositionUI());
     if (this.continueButtonNode) {
-      this._setupTextButton(this.continueButtonNode, 'Continue', english, english ? FILES.MAINMENU_CONTINUE : FILES.BTN_BIG, () => this._repositionUI());
+      this._setupTextButton(this.continueButtonNode, 'Continue', english, pic.continue, () => this._repositionUI());
     }
     if (this.newGameButtonNode) {
       const ng = this.newGameButtonNode;
-      this._setupTextButton(ng, 'New game', english, english ? FILES.MAINMENU_NEWGAME : FILES.BTN_BIG, () => {
+      this._setupTextButton(ng, 'New game', english, pic.newGame, () => {
         this._repositionUI();
         const mp = this.multiplayerButtonNode;
         if (!mp || !mp.isValid) return;
-        this._setupTextButton(mp, 'Multiplayer', english, english ? FILES.MAINMENU_MULTIPLAYER : FILES.BTN_BIG, () => {
+        this._setupTextButton(mp, 'Multiplayer', english, pic.multiplayer, () => {
           const ngUt = ng.getComponent(UITransform);
           const mpUt = mp.getComponent(UITransform);
           if (ngUt && mpUt) {

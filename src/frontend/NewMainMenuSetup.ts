@@ -1,17 +1,19 @@
 // The launch scene's entry: starts the program's services once per process, in a fixed order,
 // each step guarded so the menu always comes up, and puts the main menu on the same node.
-import { AudioSource, Component, Node, onFirstPress, screen, sys, timers } from '../engine';
+import { Component, JsonAsset, onFirstPress, resources, screen, sys, timers } from '../engine';
 import { AchievementManager } from '../core/AchievementManager';
 import { AdManager } from '../core/AdManager';
 import { AnalyticsManager, KorvexAnalyticsProvider } from '../core/AnalyticsManager';
 import { appStoreReview } from '../core/AppStoreReview';
+import { FontHelper } from '../core/FontHelper';
 import { GameSettings } from '../core/GameSettings';
-import { SoundManager } from '../core/SoundManager';
+import { SoundManager, ensureSoundNode } from '../core/SoundManager';
 import { Storage } from '../core/Storage';
 import { TranslationManager } from '../core/TranslationManager';
 import * as korvex from '../core/korvex';
 import { migrateFromLegacy } from '../game/LegacyImport';
-import { NewMainMenuController } from './NewMainMenuController';
+import { FULLSCREEN_ICON, NewMainMenuController, menuPictures } from './NewMainMenuController';
+import { loadSpriteFrame } from './ui-helpers';
 
 export const KORVEX_READY_TIMEOUT_MS = 8000;
 
@@ -27,6 +29,19 @@ export class NewMainMenuSetup extends Component {
     NewMainMenuSetup.bootstrapReady = null;
     NewMainMenuSetup.translationReady = null;
     NewMainMenuSetup._korvexReady = null;
+  }
+
+  /**
+   * At launch, beside the launch scene's own file: what the menu draws first, the translations'
+   * English base, the language's font and the pictures of the menu's first set-up. The menu's own
+   * requests find them in the loaders' caches, on their way or in.
+   */
+  static prefetch(): void {
+    void resources.load('lng/en', JsonAsset).catch(() => undefined);
+    FontHelper.loadFont();
+    const pictures = Object.values(menuPictures(TranslationManager.instance.getCurrentLanguage()));
+    if (NewMainMenuController.fullscreenAllowed()) pictures.push(FULLSCREEN_ICON);
+    for (const path of pictures) void loadSpriteFrame(path).catch(() => undefined);
   }
 
   private _cancelFirstPress: (() => void) | null = null;
@@ -77,13 +92,9 @@ export class NewMainMenuSetup extends Component {
     await NewMainMenuSetup.translationReady;
   }
 
+  /** The sound node; its clips wait until the menu is drawn (the menu asks for them). */
   _ensureSoundManager(): void {
-    if (SoundManager.getInstance()) return;
-    const n = new Node('SoundManager');
-    n.layer = this.node.layer;
-    n.addComponent(AudioSource);
-    this.node.addChild(n);
-    n.addComponent(SoundManager);
+    ensureSoundNode(this.node, this.node.layer);
   }
 
   /** Completes or fails as `op` does, unless `ms` pass first; `op` itself is not cancelled. */

@@ -1,7 +1,7 @@
 // The options scene's entry: makes sure the sound node exists, re-detects the language, and adds
 // the controller when the scene does not carry one.
-import { AudioSource, Component, Node } from '../engine';
-import { SoundManager } from '../core/SoundManager';
+import { Component } from '../engine';
+import { ensureSoundNode } from '../core/SoundManager';
 import { TranslationManager } from '../core/TranslationManager';
 import { NewOptionsController } from './NewOptionsController';
 
@@ -10,13 +10,7 @@ export class NewOptionsSetup extends Component {
   ready: Promise<void> = Promise.resolve();
 
   override onLoad(): void {
-    if (!SoundManager.getInstance()) {
-      const n = new Node('SoundManager');
-      n.layer = this.node.layer;
-      n.addComponent(AudioSource);
-      this.node.addChild(n);
-      n.addComponent(SoundManager);
-    }
+    void ensureSoundNode(this.node, this.node.layer).loadClips();
     this.ready = TranslationManager.instance
       .init()
       .catch((e) => console.warn('[Options] TranslationManager.init() failed:', e))

@@ -97,7 +97,8 @@ export class NewestPicture {
 
   /**
    * Loads `path` for `node`. `shown` gets the frame of the newest request; `late` hears of a dropped
-   * result and `failed` of a failed load, each with the load's time in milliseconds.
+   * result and `failed` of a failed load, each with the load's time in milliseconds. The promise
+   * settles once the one callback that applies has run.
    */
   request(
     node: Node,
@@ -105,11 +106,11 @@ export class NewestPicture {
     shown: (frame: SpriteFrame, ms: number) => void,
     late?: (ms: number) => void,
     failed?: (e: unknown, ms: number) => void,
-  ): void {
+  ): Promise<void> {
     const gen = (this._gen.get(node) ?? 0) + 1;
     this._gen.set(node, gen);
     const t0 = timers.now();
-    loadSpriteFrame(path).then(
+    return loadSpriteFrame(path).then(
       (frame) => {
         const ms = timers.now() - t0;
         if (this._closed || !node.isValid) return;

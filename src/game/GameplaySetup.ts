@@ -2,7 +2,6 @@
 // inactive "GameRoot", activates it once, places the maps, and one frame later starts a new mine
 // or continues slot 0.
 import {
-  AudioSource,
   Camera,
   Color,
   Component,
@@ -26,7 +25,7 @@ import { AchievementManager } from '../core/AchievementManager';
 import { DV_TILE_MAP_SCALE, FILES, GID, LAYER_NAMES } from '../core/Constants';
 import { GameSettings } from '../core/GameSettings';
 import { MessageDisplay } from '../core/MessageDisplay';
-import { SoundManager } from '../core/SoundManager';
+import { ensureSoundNode } from '../core/SoundManager';
 import { lifecycle } from '../core/korvex';
 import { BuildingManager, SURFACE_ROW, SURFACE_SIGN_COLUMNS } from '../world/BuildingManager';
 import { DebrisSystem } from '../world/DebrisSystem';
@@ -186,12 +185,8 @@ export class GameplaySetup extends Component {
     this._createWhiteSpriteFrame();
     this._expandCameraVisibility(layer);
 
-    if (!SoundManager.getInstance()) {
-      const soundNode = this._makeNode('SoundManager', layer);
-      soundNode.addComponent(AudioSource);
-      canvas.addChild(soundNode);
-      soundNode.addComponent(SoundManager);
-    }
+    // the scene's clips come once its own assets are in
+    void ensureSoundNode(canvas, layer).loadClips();
 
     const gameRoot = this._makeNode('GameRoot', layer);
     gameRoot.active = false;

@@ -3,7 +3,6 @@
 // server build from the round's seed. Network events that arrive while the scene loads or while a
 // round's map is being rebuilt are kept and applied in order once the map is ready.
 import {
-  AudioSource,
   Camera,
   Component,
   Label,
@@ -26,7 +25,7 @@ import {
 import { AnalyticsManager } from '../core/AnalyticsManager';
 import { FILES, GID, GameMode, LAYER_NAMES } from '../core/Constants';
 import { SceneLoader } from '../core/SceneLoader';
-import { SoundManager } from '../core/SoundManager';
+import { SoundManager, ensureSoundNode } from '../core/SoundManager';
 import { TranslationManager, t } from '../core/TranslationManager';
 import { lifecycle, social } from '../core/korvex';
 import { NodeBuilder, createJoystick, createLoadingLabel, requestMobileFullScreen, showPicture, showWasdHint } from '../game/gameplay-nodes';
@@ -193,12 +192,8 @@ export class MultiplayerSetup extends Component {
       for (const cam of n.getComponents(Camera)) cam.visibility |= Layers.DEFAULT | layer;
     });
 
-    if (!SoundManager.getInstance()) {
-      const soundNode = b.makeNode('SoundManager', layer);
-      soundNode.addComponent(AudioSource);
-      canvas.addChild(soundNode);
-      soundNode.addComponent(SoundManager);
-    }
+    // the scene's clips come once its own assets are in
+    void ensureSoundNode(canvas, layer).loadClips();
 
     const gameRoot = b.makeNode('GameRoot', layer);
     gameRoot.active = false;

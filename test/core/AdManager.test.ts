@@ -12,11 +12,10 @@ import {
 } from '../../src/core/AdmobAdapter';
 import { AnalyticsManager } from '../../src/core/AnalyticsManager';
 import { GameSettings } from '../../src/core/GameSettings';
-import { setClipLoader, SoundManager } from '../../src/core/SoundManager';
+import { ensureSoundNode, setClipLoader, type SoundManager } from '../../src/core/SoundManager';
 import { yandexAds } from '../../src/core/YandexAds';
-import { AudioClip, AudioSource } from '../../src/engine/audio';
+import { AudioClip } from '../../src/engine/audio';
 import { director } from '../../src/engine/director';
-import { Node } from '../../src/engine/node';
 import { Scene } from '../../src/engine/scene';
 import { passThroughStorage } from './passThroughStorage';
 
@@ -354,11 +353,8 @@ describe('music around an ad, with the real sound service', () => {
     setClipLoader((path) => Promise.resolve(new AudioClip(path, 0)));
     director.reset();
     director.runScene(new Scene('Test'));
-    const n = new Node('SoundManager');
-    n.addComponent(AudioSource);
-    director.getScene()!.addChild(n);
-    sm = n.addComponent(SoundManager);
-    for (let i = 0; i < 5; i++) await Promise.resolve();
+    sm = ensureSoundNode(director.getScene()!, 0);
+    await sm.loadClips();
     director.tick(0);
   });
 

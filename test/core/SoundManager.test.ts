@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameSettings } from '../../src/core/GameSettings';
-import { SOUND_CLIPS, SoundManager, setClipLoader } from '../../src/core/SoundManager';
+import { MENU_CLIPS, SOUND_CLIPS, SoundManager, ensureSoundNode, setClipLoader } from '../../src/core/SoundManager';
 import { Storage } from '../../src/core/Storage';
 import { AudioClip, AudioSource } from '../../src/engine/audio';
 import { director } from '../../src/engine/director';
@@ -29,12 +29,11 @@ async function flushLoads(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
+/** The scene setups' way: the node, then every clip asked for. */
 function makeSound(parent: Node): SoundManager {
-  // The scene setups' way: a node with an audio source, then the component.
-  const n = new Node('SoundManager');
-  n.addComponent(AudioSource);
-  parent.addChild(n);
-  return n.addComponent(SoundManager);
+  const sm = ensureSoundNode(parent, parent.layer);
+  void sm.loadClips();
+  return sm;
 }
 
 let settings: GameSettings;
@@ -78,13 +77,40 @@ describe('SoundManager life cycle', () => {
     expect(SoundManager.getInstance()).toBe(sm);
     expect(sm.node.parent).toBe(director.getScene());
     expect(director.isPersistRootNode(sm.node)).toBe(true);
-    const second = makeSound(director.getScene()!);
+    expect(ensureSoundNode(director.getScene()!, 0)).toBe(sm);
+    const n = new Node('SoundManager');
+    n.addComponent(AudioSource);
+    director.getScene()!.addChild(n);
+    const second = n.addComponent(SoundManager);
     director.tick(0);
     expect(SoundManager.getInstance()).toBe(sm);
     expect(second.node.isValid).toBe(false);
     director.runScene(new Scene('Next'));
     expect(SoundManager.getInstance()).toBe(sm);
     expect(sm.node.parent).toBe(director.getScene());
+  });
+});
+
+describe('which clips are fetched when', () => {
+  it('nothing until asked; the menu clips first, then every other one once, effects before music', async () => {
+    const asked: string[] = [];
+    setClipLoader((path) => {
+      asked.push(path);
+      return Promise.resolve(new AudioClip(path, 0));
+    });
+    SoundManager._instance = null;
+    const fresh = ensureSoundNode(director.getScene()!, 0);
+    await flushLoads();
+    expect(asked).toEqual([]);
+    await fresh.loadClips(MENU_CLIPS);
+    expect(asked).toEqual(['sound/bonus', 'sound/bckMenu']);
+    await fresh.loadClips();
+    const rest = asked.slice(2);
+    expect(new Set(asked).size).toBe(asked.length);
+    expect(asked).toHaveLength(18);
+    expect(rest.slice(-2)).toEqual(['sound/bckGame', 'sound/bckShop']);
+    fresh.play('BONUS');
+    expect(AudioSource.log.at(-1)).toMatchObject({ kind: 'oneShot', clip: 'sound/bonus' });
   });
 });
 

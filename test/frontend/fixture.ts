@@ -15,6 +15,7 @@ import { NewMainMenuController } from '../../src/frontend/NewMainMenuController'
 import { NewMainMenuSetup } from '../../src/frontend/NewMainMenuSetup';
 import { setHttpGet, type HttpGet } from '../../src/frontend/serverCheck';
 import '../../src/frontend/register';
+import '../../src/frontend/register-options';
 import '../../src/game/register';
 import { fakePlatform, type FakePlatform } from '../core/storageFakes';
 
