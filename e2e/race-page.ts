@@ -37,10 +37,12 @@ export async function playUntil(page: Page, test: string, frames = 300): Promise
     async ([test, frames]) => {
       const { engine: E } = (window as any).__delvarn;
       // the race scene of this page, also one that the lobby has just loaded
-      const setup = () =>
-        (window as any).__race?.node?.isValid
-          ? (window as any).__race
-          : E.director.getScene()?.getChildByName('Canvas')?.getComponent(E.getRegisteredComponent('MultiplayerSetup'));
+      // the scene's code arrives with the scene, so its component is registered only then
+      const setup = () => {
+        if ((window as any).__race?.node?.isValid) return (window as any).__race;
+        const C = E.getRegisteredComponent('MultiplayerSetup');
+        return C ? E.director.getScene()?.getChildByName('Canvas')?.getComponent(C) : null;
+      };
       const test_ = new Function('setup', `return (${test});`) as (s: unknown) => boolean;
       const done = () => {
         const s = setup();
