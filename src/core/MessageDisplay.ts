@@ -1,7 +1,7 @@
 // Short texts one at a time in a dark strip that slides up from below the view, stays, and slides away.
 
 import { Component } from '../engine/component';
-import { Label } from '../engine/label';
+import { Label, Overflow } from '../engine/label';
 import { Color, Vec3 } from '../engine/math';
 import { Node } from '../engine/node';
 import { SizeMode, Sprite } from '../engine/sprite';
@@ -17,6 +17,8 @@ import { getWhiteSpriteFrame } from './WhitePixel';
 
 const STRIP_HEIGHT = 90;
 const STRIP_PADDING = 5;
+/** A strip grows for at most this many lines; a longer text shrinks into them. */
+const STRIP_MAX_LINES = 4;
 
 function uiNode(name: string, layer: number, w: number, h: number): Node {
   const n = new Node(name);
@@ -114,17 +116,37 @@ export class MessageDisplay extends Component {
     return this._isShowing;
   }
 
+  /**
+   * Lays the text into the strip's width: it wraps at words onto more lines (the strip grows for
+   * them, up to STRIP_MAX_LINES), and shrinks when it still does not fit. Gives the strip's height.
+   */
+  private _fitLabel(label: Label, text: string, stripW: number): number {
+    const ut = label.node.getComponent(UITransform) ?? label.node.addComponent(UITransform);
+    const w = Math.max(1, stripW - 2 * STRIP_PADDING);
+    label.horizontalAlign = Label.HorizontalAlign.CENTER;
+    label.verticalAlign = Label.VerticalAlign.CENTER;
+    label.enableWrapText = true;
+    // Until it shrinks or wraps, a label sizes its node to the text: the box comes after the mode.
+    label.overflow = Overflow.RESIZE_HEIGHT;
+    ut.setContentSize(w, label.lineHeight);
+    label.string = text;
+    const lineH = label.fontSize > 0 ? label.lineHeight : 0;
+    const lines = Math.min(STRIP_MAX_LINES, Math.max(1, label.lines.length, text.split('\n').length));
+    const height = Math.max(STRIP_HEIGHT, lines * lineH + 2 * STRIP_PADDING);
+    label.overflow = Overflow.SHRINK;
+    ut.setContentSize(w, height - 2 * STRIP_PADDING);
+    return height;
+  }
+
   private _display(text: string): void {
     const box = this.messageContainer;
     const label = this.messageLabel;
     if (!box || !label) return;
     this._isShowing = true;
-    label.string = text;
-    // A text of more lines than the strip holds (the completion message) gets a taller strip,
-    // raised so that its bottom edge stays where a normal strip's is.
-    const lines = text.split('\n').length;
-    const height = Math.max(STRIP_HEIGHT, lines * label.lineHeight + 2 * STRIP_PADDING);
     const bg = this.backgroundNode?.getComponent(UITransform);
+    const height = this._fitLabel(label, text, bg ? bg.width : 0.6 * view.getVisibleSize().width);
+    // A text of more lines than the strip holds (the completion message, a long translation)
+    // gets a taller strip, raised so that its bottom edge stays where a normal strip's is.
     if (bg) bg.setContentSize(bg.width, height);
     const shownY = this._onScreenY + (height - STRIP_HEIGHT) / 2;
     this._activeTween?.stop();

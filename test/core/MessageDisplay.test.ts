@@ -6,6 +6,7 @@ import { AudioSource } from '../../src/engine/audio';
 import { director } from '../../src/engine/director';
 import { Node } from '../../src/engine/node';
 import { UITransform } from '../../src/engine/ui';
+import { getTextMeasurer } from '../../src/engine/label';
 import { view } from '../../src/engine/view';
 import { endUiWorld, uiWorld } from './uiFixture';
 
@@ -105,5 +106,23 @@ describe('MessageDisplay', () => {
   it('follows a resize for the next text', () => {
     view.setFrameSize(1280, 1280);
     expect(md._onScreenY).toBeCloseTo(0.18 * view.getVisibleSize().height);
+  });
+
+  it.each([
+    ['a long sentence wraps at words and the strip grows for it', "Server nicht erreichbar, versuch's später noch mal"],
+    ['a single word too long for the strip shrinks into it', 'Donaudampfschifffahrtsgesellschaftskapitänswitwenrentenauszahlungsstelle'],
+    ['a text of many lines shrinks into the tallest strip', 'one\ntwo\nthree\nfour\nfive\nsix\nseven'],
+  ])('%s', (_, message) => {
+    md.showMessage(message);
+    const label = md.messageLabel!;
+    const box = label.node.getComponent(UITransform)!;
+    const strip = md.backgroundNode!.getComponent(UITransform)!;
+    const size = label.actualFontSize;
+    const widths = label.lines.map((l) => getTextMeasurer().measure(l, label.effectiveFamily, size, label.isBold));
+    expect(box.width).toBeLessThanOrEqual(strip.width);
+    expect(Math.max(...widths)).toBeLessThanOrEqual(box.width + 1e-6);
+    expect((label.lines.length * label.lineHeight * size) / label.fontSize).toBeLessThanOrEqual(box.height + 1e-6);
+    expect(box.height).toBeLessThanOrEqual(strip.height);
+    expect(label.lines.join(' ').replace(/\s+/g, '')).toBe(message.replace(/\s+/g, ''));
   });
 });
