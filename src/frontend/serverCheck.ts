@@ -1,5 +1,6 @@
-// The race server's availability request: a GET with a time-out whose reply counts only when it
-// is a 2xx answer whose JSON carries a numeric `current.players`.
+// The race server's availability request: a GET with a time-out. A 2xx answer whose body is JSON
+// counts as available; its count is `current.players` when that is a number, else 0 (an
+// availability endpoint may send no count).
 import { timers } from '../engine';
 
 export const SERVER_CHECK_TIMEOUT_MS = 3000;
@@ -57,6 +58,6 @@ export function parseStatus(body: string): ServerStatus {
   }
   const current = json && typeof json === 'object' ? (json as { current?: unknown }).current : undefined;
   const players = current && typeof current === 'object' ? (current as { players?: unknown }).players : undefined;
-  if (typeof players !== 'number' || !Number.isFinite(players)) return 'unavailable';
-  return { available: true, players: Math.max(0, Math.floor(players)) };
+  const count = typeof players === 'number' && Number.isFinite(players) ? Math.max(0, Math.floor(players)) : 0;
+  return { available: true, players: count };
 }

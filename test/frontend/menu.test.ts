@@ -118,9 +118,13 @@ describe('server availability', () => {
     ['count 0', 204, '{"current":{"players":0}}', { available: true, players: 0 }],
     ['server error with good JSON', 500, '{"current":{"players":7}}', 'unavailable'],
     ['not JSON', 200, '<html>', 'unavailable'],
-    ['no current', 200, '{"players":3}', 'unavailable'],
-    ['count as text', 200, '{"current":{"players":"3"}}', 'unavailable'],
-    ['null body', 200, 'null', 'unavailable'],
+    ['not found with good JSON', 404, '{"current":{"players":7}}', 'unavailable'],
+    // JSON without a numeric count: available, no count to show
+    ['no current', 200, '{"players":3}', { available: true, players: 0 }],
+    ['empty object', 200, '{}', { available: true, players: 0 }],
+    ['current null', 200, '{"current":null}', { available: true, players: 0 }],
+    ['count as text', 200, '{"current":{"players":"3"}}', { available: true, players: 0 }],
+    ['null body', 200, 'null', { available: true, players: 0 }],
   ])('%s', async (_, status, body, expected) => {
     freshProcess({ sdk: null });
     server.reply = { status, body };
@@ -183,6 +187,17 @@ describe('server availability', () => {
     w.timers.advance(30000);
     await settle();
     expect(interactable(menu.multiplayerButtonNode)).toBe(true);
+  });
+
+  it('a 2xx JSON reply without a count enables Multiplayer with an empty online label', async () => {
+    freshProcess({ sdk: null });
+    server.reply = { status: 200, body: '{}' };
+    const { menu } = await openMenu();
+    await until(() => menu._multiplayerAvailable, 'the server reply');
+    await NewMainMenuSetup.translationReady;
+    await settle();
+    expect(interactable(menu.multiplayerButtonNode)).toBe(true);
+    expect(menu.node.getChildByName('OnlineLabel')?.getComponent(Label)?.string ?? '').toBe('');
   });
 
   it('stops polling when the menu is destroyed', async () => {
