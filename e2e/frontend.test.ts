@@ -1,6 +1,6 @@
 // The built game opens on the main menu: the start-up finishes, the pictures are in place at a
 // desktop and a phone-like size, and New game switches to the Gameplay scene.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -8,8 +8,8 @@ import { closeBrowser, openPage, pageErrors } from './browser';
 import { boxes, menuReady, type Box } from './menu-page';
 
 /** Opens the launch scene and runs frames until the menu is enabled and its pictures are in. */
-async function openMenu(width: number, height: number): Promise<Page> {
-  const page = await openPage('?e2e=1&scene=NewMainMenu', { width, height });
+async function openMenu(width: number, height: number, query = ''): Promise<Page> {
+  const page = await openPage(`?e2e=1&scene=NewMainMenu${query}`, { width, height });
   await menuReady(page);
   return page;
 }
@@ -72,6 +72,48 @@ describe.each([
     });
     expect(state).toEqual({ options: true, newGame: true, cont: false });
     await page.close();
+  });
+});
+
+describe('the connection message in the browser', () => {
+  const tables = Object.fromEntries(
+    ['de', 'gr', 'ca', 'uz'].map((c) => [c, JSON.parse(readFileSync(`assets/lng/${c}.json`, 'utf8'))['Server is down, check again later'] as string]),
+  );
+  it.each([
+    [1280, 768],
+    [844, 390],
+  ])('stays inside its strip in German, Greek, Catalan and Uzbek at %d × %d', async (W, H) => {
+    for (const [lng, text] of Object.entries(tables)) {
+      const page = await openMenu(W, H, `&lng=${encodeURIComponent(lng)}`);
+      const out = await page.evaluate(async (message) => {
+        const { engine: E } = (window as any).__delvarn;
+        const canvas = E.director.getScene().getChildByName('Canvas');
+        const menu = canvas.getComponent(E.getRegisteredComponent('NewMainMenuController'));
+        menu._messageDisplay.showMessage(message);
+        for (let t = 0; t < 0.7; t += 0.05) {
+          E.director.tick(0.05);
+          await new Promise((r) => setTimeout(r, 10));
+        }
+        const label = menu._messageDisplay.messageLabel;
+        const box = (n: any) => n.getComponent(E.UITransform).getBoundingBoxToWorld();
+        const l = box(label.node);
+        const s = box(menu._messageDisplay.backgroundNode);
+        const m = E.getTextMeasurer();
+        const widest = Math.max(...label.lines.map((t: string) => m.measure(t, label.effectiveFamily, label.actualFontSize, label.isBold)));
+        const vs = E.view.getVisibleSize();
+        return {
+          shown: label.string === message,
+          inStrip: l.x >= s.x - 0.5 && l.x + l.width <= s.x + s.width + 0.5 && l.y >= s.y - 0.5 && l.y + l.height <= s.y + s.height + 0.5,
+          textFits: widest <= l.width + 0.5,
+          stripInView: s.x >= 0 && s.x + s.width <= vs.width && s.y >= 0 && s.y + s.height <= vs.height,
+          lines: label.lines.length,
+        };
+      }, text);
+      if (lng === 'de') await shoot(page, `frontend-message-de-${W}x${H}.png`);
+      expect({ lng, ...out }).toMatchObject({ lng, shown: true, inStrip: true, textFits: true, stripInView: true });
+      expect(pageErrors(page)).toEqual([]);
+      await page.close();
+    }
   });
 });
 
@@ -225,12 +267,42 @@ describe('options screen in the browser', () => {
       expect(shown.open).toMatch(/Overlay$/);
       expect(shown.back).toBe(false);
       await shoot(page, `frontend-${file}-${W}x${H}.png`);
-      await page.evaluate(() => {
+      // a language change under the overlay brings nothing of the screen back over or under it;
+      // closing gives the screen back in the new language
+      const visible = async (): Promise<string[]> =>
+        page.evaluate(() => {
+          const { engine: E } = (window as any).__delvarn;
+          const canvas = E.director.getScene().getChildByName('Canvas');
+          return canvas.children.filter((n: any) => n.active && !n.getComponent(E.Camera)).map((n: any) => n.name);
+        });
+      const under = await visible();
+      const language = await page.evaluate(async () => {
+        const { engine: E } = (window as any).__delvarn;
+        const canvas = E.director.getScene().getChildByName('Canvas');
+        const c = canvas.getComponent(E.getRegisteredComponent('NewOptionsController'));
+        await c._stepLanguage(1);
+        for (let t = 0; t < 0.5; t += 0.05) {
+          E.director.tick(0.05);
+          await new Promise((r) => setTimeout(r, 10));
+        }
+        return c._languageLabel.string;
+      });
+      expect(await visible()).toEqual(under);
+      await shoot(page, `frontend-${file}-after-language-${W}x${H}.png`);
+      await page.evaluate(async () => {
         const { engine: E } = (window as any).__delvarn;
         const canvas = E.director.getScene().getChildByName('Canvas');
         canvas.getComponent(E.getRegisteredComponent('NewOptionsController'))._closeOverlay();
-        E.director.tick(1 / 60);
+        for (let t = 0; t < 0.3; t += 0.05) {
+          E.director.tick(0.05);
+          await new Promise((r) => setTimeout(r, 10));
+        }
       });
+      const after = await visible();
+      expect(after).toEqual(expect.arrayContaining(['Title', 'BackButton', 'LanguageLabel']));
+      expect(after.filter((n) => /Overlay$/.test(n))).toEqual([]);
+      await shoot(page, `frontend-options-after-${file}-${W}x${H}.png`);
+      expect(language).not.toBe('English');
     }
     expect(pageErrors(page)).toEqual([]);
     await page.close();
