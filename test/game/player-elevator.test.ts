@@ -79,6 +79,26 @@ describe('elevators', () => {
     expect(g.grid.getGID(41, 25, LAYER_NAMES.GAME)).not.toBe(GID.STONE);
   });
 
+  it('a dig from the cabin ends when the cabin moves: the cell beside the old row stays', () => {
+    liftAt40();
+    const shaft = g.c.elevatorSystem!.isInShaft(40, 21)!;
+    shape(g.grid, [[41, 24, GID.DIRT1]]);
+    // a quick pickaxe: the dig would finish while the cabin rides on
+    g.c.playerInfo.pickaxeLevel = 11;
+    place(g.c, 40, 24);
+    g.c._enterElevator(shaft.id);
+    g.c.elevatorSystem!.snapCabinToImmediate(shaft.id, 24);
+    press(ARROW_RIGHT);
+    expect(runUntil(() => g.c.digInProgress, 1)).toBe(true);
+    release(ARROW_RIGHT);
+    press(ARROW_DOWN);
+    run(0.1);
+    release(ARROW_DOWN);
+    run(1.5);
+    expect([g.c._ridingElevator, g.c.playerY, g.c.digInProgress]).toEqual([true, 25, false]);
+    expect(g.grid.getGID(41, 24, LAYER_NAMES.GAME)).toBe(GID.DIRT1);
+  });
+
   it('bumps once at the top of a lone shaft', () => {
     liftAt40();
     const shaft = g.c.elevatorSystem!.isInShaft(40, 21)!;

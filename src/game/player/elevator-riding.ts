@@ -101,6 +101,7 @@ export function updateElevatorRiding(c: PlayerController, dt: number): void {
     const g = grid.getGID(col, c.playerY, GAME);
     const other = lifts.isInShaft(col, c.playerY);
     if (grid.isGidWalkable(g)) {
+      c._dropDig();
       c._elevatorExitFromX = c.playerX;
       c._elevatorExitToX = col;
       c._elevatorExitLerpT = START_T;
@@ -109,6 +110,7 @@ export function updateElevatorRiding(c: PlayerController, dt: number): void {
       return;
     }
     if (grid.isElevatorGid(g) && other && other.id !== id) {
+      c._dropDig();
       lifts.snapCabinToImmediate(other.id, c.playerY);
       c.playerX = other.tileX;
       c._ridingElevatorId = other.id;
@@ -159,6 +161,8 @@ export function updateElevatorRiding(c: PlayerController, dt: number): void {
 }
 
 function startRowMove(c: PlayerController, from: number, to: number): void {
+  // a dig from the cabin stays with the row it started on
+  c._dropDig();
   c._elevatorLerpFromY = from;
   c._elevatorLerpToY = to;
   c._elevatorLerpT = START_T;
