@@ -118,6 +118,14 @@ export class AchievementManager {
     }
   }
 
+  /**
+   * `check` with the condition's progress value: for the totals, the lifetime figure plus what
+   * the game `info` (default: the running game) has added since it was last merged or restored.
+   */
+  checkProgress(condition: AchievementCondition, info: PlayerInfo | null = this.currentPlayerInfo): void {
+    this.check(condition, this._progressValue(condition, info));
+  }
+
   isUnlocked(id: string): boolean {
     return this._unlocked.has(id);
   }
@@ -189,13 +197,12 @@ export class AchievementManager {
     }
   }
 
-  private _progressValue(condition: AchievementCondition): number {
+  private _progressValue(condition: AchievementCondition, p: PlayerInfo | null = this.currentPlayerInfo): number {
     const s = lifetimeStatsSource();
     const total = (field: keyof LifetimeStats): number => {
       const v = s ? s[field] : 0;
       return typeof v === 'number' && Number.isFinite(v) ? v : 0;
     };
-    const p = this.currentPlayerInfo;
     // Counts of this game that a merge or restore already put into the totals are not added twice.
     const base = p && s && typeof s.getSessionBaseline === 'function' ? s.getSessionBaseline(p) : undefined;
     const game = (field: keyof PlayerInfo): number => {

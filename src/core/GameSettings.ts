@@ -49,6 +49,11 @@ function defaults() {
     totalSurfaceReturns: 0,
     totalRocksFallen: 0,
     totalPlatinumCollected: 0,
+    /**
+     * `header.timestamp` of the saved game whose backpack has been sold since it was saved (0:
+     * none). Written with the wallet in one record, so a reload never hands sold ores back.
+     */
+    soldBackpackOf: 0,
   };
 }
 
@@ -173,9 +178,12 @@ export class GameSettings {
     return this._mergeBase.get(info);
   }
 
-  /** Folds a finished game into the lifetime statistics and saves. */
-  mergeSessionStats(info: PlayerInfo): void {
-    if (finite(info.money)) this.money = info.money;
+  /**
+   * Folds what the running game counted since its last merge or restore into the lifetime
+   * totals, without saving. Every save of the game does it, so a game whose tab is closed
+   * still has what it saved counted.
+   */
+  mergeSessionCounters(info: PlayerInfo): void {
     const base = this._mergeBase.get(info) ?? {};
     for (const [from, to] of MERGED_COUNTERS) {
       const delta = (finite(info[from]) ? info[from] : 0) - (base[from] ?? 0);
@@ -183,6 +191,12 @@ export class GameSettings {
     }
     this.setSessionBaseline(info);
     if (finite(info.bestDepth) && info.bestDepth > this.totalBestDepth) this.totalBestDepth = info.bestDepth;
+  }
+
+  /** Folds a finished game into the lifetime statistics and saves. */
+  mergeSessionStats(info: PlayerInfo): void {
+    if (finite(info.money)) this.money = info.money;
+    this.mergeSessionCounters(info);
     this.playedGames += 1;
     this.save();
   }

@@ -38,6 +38,8 @@ export interface StorageEnv {
   /** Null where the runtime has no gzip compressor: values are then stored plain. */
   codec: StorageCodec | null;
   setTimeout(cb: () => void, ms: number): unknown;
+  /** Cancels a timer of setTimeout; optional (a timer left to fire changes nothing). */
+  clearTimeout?(handle: unknown): void;
   now(): number;
 }
 
@@ -59,6 +61,8 @@ export const HYDRATED_KEYS = [
 ] as const;
 
 export const HYDRATION_TIMEOUT_MS = 30000;
+/** A store call after start-up that has not answered by then counts as failed, so a key's chain moves on. */
+export const BACKEND_CALL_TIMEOUT_MS = 10000;
 export const CHUNK_SIZE = 3800;
 export const GZ_PREFIX = 'GZ1:';
 /** A manifest claiming more pieces than this is damaged, not a real value (about 3.8 M characters). */
@@ -71,22 +75,74 @@ function toText(v: unknown): string | null {
   return typeof v === 'string' ? v : String(v);
 }
 
-/** One of the facade's store families as a backend store. */
+/** Timers for the per-call time-out of a store. */
+export interface CallTimer {
+  setTimeout(cb: () => void, ms: number): unknown;
+  clearTimeout?(handle: unknown): void;
+}
+
+/**
+ * One of the facade's store families as a backend store. A read, write or remove that has not
+ * answered within the time-out fails; until it does answer, further calls of that key fail at
+ * once, so a late answer can never land on top of a newer value of the key.
+ */
 export class FacadeStore implements KVStore {
-  constructor(private readonly kv: AsyncKV) {}
+  /** Keys with a call that timed out and has not answered yet. */
+  private readonly _unanswered = new Set<string>();
+
+  constructor(
+    private readonly kv: AsyncKV,
+    private readonly timer: CallTimer | null = null,
+    private readonly timeoutMs = BACKEND_CALL_TIMEOUT_MS,
+  ) {}
+
+  private _call<T>(key: string, what: string, run: () => Promise<T>): Promise<T> {
+    if (this._unanswered.has(key)) return Promise.reject(new Error(`${what} ${key}: an earlier call has not answered yet`));
+    let call: Promise<T>;
+    try {
+      call = Promise.resolve(run());
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    const timer = this.timer;
+    if (!timer) return call;
+    return new Promise<T>((resolve, reject) => {
+      let timedOut = false;
+      const handle = timer.setTimeout(() => {
+        timedOut = true;
+        this._unanswered.add(key);
+        reject(new Error(`${what} ${key}: no answer after ${this.timeoutMs} ms`));
+      }, this.timeoutMs);
+      const done = (): void => {
+        if (timedOut) this._unanswered.delete(key);
+        else timer.clearTimeout?.(handle);
+      };
+      call.then(
+        (v) => {
+          done();
+          resolve(v);
+        },
+        (e: unknown) => {
+          done();
+          reject(e);
+        },
+      );
+    });
+  }
 
   async read(key: string): Promise<string | null> {
-    return toText(await this.kv.getItem(key));
+    return toText(await this._call(key, 'read', () => this.kv.getItem(key)));
   }
 
   write(key: string, value: string): Promise<void> {
-    return Promise.resolve(this.kv.setItem(key, value));
+    return this._call(key, 'write', () => this.kv.setItem(key, value));
   }
 
   remove(key: string): Promise<void> {
-    return Promise.resolve(this.kv.removeItem(key));
+    return this._call(key, 'remove', () => this.kv.removeItem(key));
   }
 
+  /** Start-up batches only; hydration races them against its own timer. */
   async readMany(keys: string[]): Promise<Map<string, string | null>> {
     const rec = (await this.kv.getItems(keys)) ?? {};
     const out = new Map<string, string | null>();
@@ -175,28 +231,74 @@ function manifestCount(text: string | null): number | null {
 
 /** One value as numbered pieces plus a manifest {c, s}; used on VK, whose store limits value size. */
 export class ChunkedStore implements KVStore {
+  /** Per key, the value this side holds as last read or written (null: none); absent when not known. */
+  private readonly _held = new Map<string, string | null>();
+
   constructor(
     private readonly inner: KVStore,
     private readonly size = CHUNK_SIZE,
   ) {}
 
+  /** Piece count of the stored manifest (0 when missing or invalid); a failed read throws. */
+  private async storedCount(key: string): Promise<number> {
+    return manifestCount(await this.inner.read(manifestKey(key))) ?? 0;
+  }
+
   private async oldCount(key: string): Promise<number> {
     try {
-      return manifestCount(await this.inner.read(manifestKey(key))) ?? 0;
+      return await this.storedCount(key);
     } catch {
       return 0;
     }
   }
 
+  /**
+   * Pieces first, manifest last, so a refused write leaves the previous value readable: new keys
+   * are written before any piece the old value needs, and when a piece or the manifest is refused
+   * after old pieces were overwritten, the old ones are written back. When that is impossible the
+   * manifest goes, and the side reads as absent, never as a mix of two values.
+   */
   async write(key: string, value: string): Promise<void> {
     const pieces = splitChunks(value, this.size);
-    const old = await this.oldCount(key);
-    // Without a manifest a reader sees the key as absent, never a mix of old and new pieces.
-    await this.inner.remove(manifestKey(key));
-    const ops: Promise<void>[] = pieces.map((p, i) => this.inner.write(chunkKey(key, i), p));
-    for (let i = pieces.length; i < old; i++) ops.push(this.inner.remove(chunkKey(key, i)));
-    await Promise.all(ops);
-    await this.inner.write(manifestKey(key), JSON.stringify({ c: pieces.length, s: value.length }));
+    const old = await this.storedCount(key);
+    const put = (i: number): Promise<void> => this.inner.write(chunkKey(key, i), pieces[i]);
+    const idx = pieces.map((_, i) => i);
+    // A store that is out of room refuses these before anything the old value uses is touched.
+    await Promise.all(idx.filter((i) => i >= old).map(put));
+    const shared = idx.filter((i) => i < old);
+    const got = await Promise.allSettled(shared.map(put));
+    const overwritten = shared.filter((_, j) => got[j].status === 'fulfilled');
+    try {
+      const refused = got.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+      if (refused) throw refused.reason;
+      await this.inner.write(manifestKey(key), JSON.stringify({ c: pieces.length, s: value.length }));
+    } catch (e) {
+      if (overwritten.length) await this._restore(key, old, overwritten);
+      throw e;
+    }
+    this._held.set(key, value);
+    // Pieces past the new count are read by no manifest now; a leftover one does no harm.
+    await Promise.allSettled(Array.from({ length: Math.max(0, old - pieces.length) }, (_, j) => this.inner.remove(chunkKey(key, pieces.length + j))));
+  }
+
+  /** Writes the previous value's overwritten pieces back; when they are not known or refused, drops the manifest. */
+  private async _restore(key: string, oldCount: number, overwritten: number[]): Promise<void> {
+    const prev = this._held.get(key);
+    const prevPieces = typeof prev === 'string' ? splitChunks(prev, this.size) : null;
+    if (prevPieces && prevPieces.length === oldCount) {
+      try {
+        await Promise.all(overwritten.map((i) => this.inner.write(chunkKey(key, i), prevPieces[i])));
+        return;
+      } catch {
+        // fall through: better absent than mixed
+      }
+    }
+    this._held.set(key, null);
+    try {
+      await this.inner.remove(manifestKey(key));
+    } catch (e) {
+      console.warn('[Storage] could not withdraw the manifest of', key, e);
+    }
   }
 
   async read(key: string): Promise<string | null> {
@@ -238,6 +340,8 @@ export class ChunkedStore implements KVStore {
       }
       out.set(k, counts[j] > 0 ? parts.join('') : null);
     });
+    // Only a value read whole can be written back after a refused write.
+    for (const [k, v] of out) if (v !== null || counts[keys.indexOf(k)] === 0) this._held.set(k, v);
     return out;
   }
 
@@ -246,6 +350,7 @@ export class ChunkedStore implements KVStore {
     const ops = [this.inner.remove(manifestKey(key))];
     for (let i = 0; i < count; i++) ops.push(this.inner.remove(chunkKey(key, i)));
     await Promise.all(ops);
+    this._held.set(key, null);
   }
 }
 
@@ -423,6 +528,7 @@ export function defaultStorageEnv(): StorageEnv {
     },
     codec: typeof gzip === 'function' ? engineCodec : null,
     setTimeout: (cb, ms) => timers.setTimeout(cb, ms),
+    clearTimeout: (h) => timers.clearTimeout(h as number),
     now: () => timers.now(),
   };
 }
@@ -445,6 +551,11 @@ export class Storage {
 
   isInitialized = false;
   private readonly _cache = new Map<string, string>();
+  /**
+   * Per key, the tail of its chain of backend operations, answering whether that operation
+   * reached a store. A failed tail stays until a flush has reported it or a newer operation of
+   * the key replaces it.
+   */
   private readonly _pending = new Map<string, Promise<boolean>>();
   private _passThrough = false;
   private _backend: KVStore | null = null;
@@ -452,9 +563,6 @@ export class Storage {
   private _dual = false;
   private _warnedBeforeInit = false;
   private _initPromise: Promise<void> | null = null;
-  private _seq = 0;
-  /** Keys whose latest backend write failed, with that write's sequence number. */
-  private readonly _failed = new Map<string, number>();
 
   constructor(private readonly env: StorageEnv) {}
 
@@ -512,65 +620,64 @@ export class Storage {
   }
 
   private _directWrite(key: string, op: () => void): void {
-    const seq = ++this._seq;
     try {
       op();
-      this._failed.delete(key);
+      this._pending.delete(key);
     } catch (e) {
       // Quota exceeded and the like: the next flush reports it.
       console.warn('[Storage] write failed for key', key, e);
-      this._failed.set(key, seq);
+      this._pending.set(key, Promise.resolve(false));
     }
   }
 
-  /** Chains a backend operation after the key's previous one. */
+  /**
+   * Chains a backend operation after the key's previous one. A back-fill to one side (`store`)
+   * that fails is logged only: the value is safe on the side it came from.
+   */
   private _enqueue(key: string, op: (b: KVStore) => Promise<void>, store?: KVStore): void {
     const target = store ?? this._backend;
     if (!target) return;
-    const seq = ++this._seq;
     const prev = this._pending.get(key) ?? Promise.resolve(true);
     const run = async (): Promise<boolean> => {
       try {
         await op(target);
-        if ((this._failed.get(key) ?? Infinity) < seq) this._failed.delete(key);
         return true;
       } catch (e) {
         console.warn('[Storage] write failed for key', key, e);
-        if (!store) this._failed.set(key, seq);
-        return false;
+        return !!store;
       }
     };
     // Compression starts after the caller's turn, so setItem stays cheap.
-    const tail: Promise<boolean> = prev.then(run);
+    const tail: Promise<boolean> = prev.then(run, run);
     this._pending.set(key, tail);
     if (this._dual) console.log('[Storage] cloud write queued:', key, 'pending', this._pending.size);
-    void tail.then(() => {
-      if (this._pending.get(key) === tail) this._pending.delete(key);
+    void tail.then((ok) => {
+      if (ok && this._pending.get(key) === tail) this._pending.delete(key);
       if (this._dual) console.log('[Storage] cloud write settled:', key, 'pending', this._pending.size);
     });
   }
 
   /**
-   * Waits for every backend write queued before this call. Never rejects; resolves false when one of
-   * them (or a direct write since the last flush) failed on every backend.
+   * Waits for every backend write queued before this call. Never rejects; resolves false when the
+   * last of them for some key reached no store (a later good write of that key, queued before this
+   * call, makes up for an earlier failure). Each failure is reported once. With `only`, answers
+   * for those keys alone (it still waits for all); the failures of other keys stay to be reported.
    */
-  async flush(): Promise<boolean> {
-    const upTo = this._seq;
-    const tails = [...this._pending.values()];
+  async flush(only?: readonly string[]): Promise<boolean> {
+    const tails = [...this._pending];
     const t0 = this.env.now();
     if (this._dual) {
       if (tails.length === 0) console.log('[Storage] flush: no pending writes');
       else console.log('[Storage] flush: awaiting', tails.length);
     }
-    await Promise.all(tails);
+    const results = await Promise.all(tails.map(([, tail]) => tail));
     if (this._dual && tails.length) console.log('[Storage] flush ✓', tails.length, 'in', Math.round(this.env.now() - t0), 'ms');
     let ok = true;
-    for (const [k, s] of [...this._failed]) {
-      if (s <= upTo) {
-        ok = false;
-        this._failed.delete(k);
-      }
-    }
+    tails.forEach(([key, tail], i) => {
+      if (results[i] || (only && !only.includes(key))) return;
+      ok = false;
+      if (this._pending.get(key) === tail) this._pending.delete(key);
+    });
     return ok;
   }
 
@@ -602,7 +709,7 @@ export class Storage {
       }
       if (platform === 'VK' || platform === 'YANDEX') {
         const side = (kv: AsyncKV): KVStore => {
-          const c = new CompressedStore(new FacadeStore(kv), env.codec);
+          const c = new CompressedStore(new FacadeStore(kv, env), env.codec);
           return platform === 'VK' ? new ChunkedStore(c) : c;
         };
         const dual = new DualWriteStore(side(env.cloudStorage), side(env.localStorage));
@@ -615,7 +722,7 @@ export class Storage {
           this._passThrough = true;
         }
       } else {
-        const store = new CompressedStore(new FacadeStore(env.localStorage), env.codec);
+        const store = new CompressedStore(new FacadeStore(env.localStorage, env), env.codec);
         this._label = `localStorage${gz}`;
         if (await this._singleHydrate(store)) {
           this._backend = store;

@@ -42,6 +42,7 @@ import { HUDManager } from './HUDManager';
 import { MenuManager } from './MenuManager';
 import { PlayerController } from './PlayerController';
 import { SaveManager } from './SaveManager';
+import { t } from '../core/TranslationManager';
 import { loadAllAssets, loadOptional, loadRes, type GameplayAssets } from './gameplay-assets';
 import {
   NodeBuilder,
@@ -478,13 +479,16 @@ export class GameplaySetup extends Component {
     const saves = SaveManager.getInstance();
     const grid = parts.tileMap;
     // checked whole and decoded before any of it reaches the grid
-    const save = saves.loadCheckedGame(0, { width: grid.getMapSizeX(), height: grid.getMapSizeY() });
+    const save = saves.loadCheckedGame(0);
     if (!save) {
       console.warn('[GameplaySetup] Save load failed, falling back to new game');
       const settings = GameSettings.getInstance();
       settings.newGame = 1;
       settings.save();
       this._startNewGame(parts);
+      // the player is told, and the slot stays as it is until they save this game themselves
+      parts.controller._keepUnreadableSlot = true;
+      parts.controller.onShowMessage?.(t('Your saved game could not be loaded'));
       return;
     }
     saves.applyTileLayers(grid, save);

@@ -18,6 +18,7 @@ import {
 } from '../engine';
 import {
   DV_DIG_START_WAIT_TIME_MAX,
+  DV_ITEM_COUNT,
   DV_ITEM_COUNT_FUTURE_MAX,
   DV_MOVE_TIME,
   DV_TILE_MAP_SCALE,
@@ -33,7 +34,7 @@ import { GameSettings } from '../core/GameSettings';
 import { MINER_ITEMS } from '../core/MinerItems';
 import { PortraitWarning } from '../core/PortraitWarning';
 import { PlayerInfo } from '../core/PlayerInfo';
-import type { SavedPlayerInfo } from './save-record';
+import { clampIntoGrid, type SavedPlayerInfo } from './save-record';
 import { SoundManager } from '../core/SoundManager';
 import { Storage } from '../core/Storage';
 import { TranslationManager, t } from '../core/TranslationManager';
@@ -75,6 +76,7 @@ const START_KIT: readonly [ItemId, number][] = [
 
 /** What a saved game brings back into the controller. */
 export interface RestorableSave {
+  header?: { timestamp?: unknown };
   playerInfo: SavedPlayerInfo | ({ posX: number; posY: number } & Partial<Record<keyof PlayerInfo, number>>);
   minerItems?: readonly number[];
   minerResourceDiscovered?: readonly number[];
@@ -196,6 +198,12 @@ export class PlayerController extends Component {
   _lastInterstitialTime = 0;
   _hintCurrLine = 1;
   _statsMerged = false;
+  /** `header.timestamp` of slot 0 when it holds this game (restored from it or saved to it here), else 0. */
+  _ownSlotStamp = 0;
+  /** Slot 0 could not be restored: no autosave replaces it; only a save asked for by the player does. */
+  _keepUnreadableSlot = false;
+  /** The save under way, so two never interleave. */
+  _saveChain: Promise<unknown> = Promise.resolve();
   /** Set at the death: from then on nothing in the scene acts until another scene opens. */
   _gameOver = false;
   private _whiteSF: SpriteFrame | null = null;
@@ -543,9 +551,13 @@ export class PlayerController extends Component {
       return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
     };
     const info = this.playerInfo;
-    this.playerX = num('posX', this.playerX);
-    this.playerY = num('posY', this.playerY);
-    const wallet = GameSettings.getInstance().money;
+    const grid = this.tileMap;
+    const x = num('posX', this.playerX);
+    const y = num('posY', this.playerY);
+    // an old map may be larger than the mine: the miner is brought inside it
+    [this.playerX, this.playerY] = grid ? clampIntoGrid(x, y, { width: grid.getMapSizeX(), height: grid.getMapSizeY() }) : [x, y];
+    const settings = GameSettings.getInstance();
+    const wallet = settings.money;
     const savedMoney = num('money', info.money);
     const m = Math.max(savedMoney, wallet);
     const diff = m - savedMoney;
@@ -556,28 +568,35 @@ export class PlayerController extends Component {
       (info as unknown as Record<string, number>)[key] = num(key, fresh[key] as number);
     }
     info.money = m;
+    info.posX = this.playerX;
+    info.posY = this.playerY;
     info.moneyEarned = num('moneyEarned', 0) + diff;
     this._lastDepthToast = Math.max(0, Math.floor((info.bestDepth - 4) / 50) * 50);
 
     this.minerItems.fill(0);
     copyInto(this.minerItems, record.minerItems);
+    // a stock is a whole number of items, never below 0 (places past the items are carried as they are)
+    for (let i = 0; i < DV_ITEM_COUNT; i++) this.minerItems[i] = Math.max(0, Math.floor(this.minerItems[i]));
     this.minerResourceDiscovered.fill(0);
     copyInto(this.minerResourceDiscovered, record.minerResourceDiscovered);
 
+    const stamp = record.header?.timestamp;
+    this._ownSlotStamp = typeof stamp === 'number' && Number.isFinite(stamp) ? stamp : 0;
+    // ores of this save that were sold after it was saved are paid for already
+    const sold = this._ownSlotStamp !== 0 && settings.soldBackpackOf === this._ownSlotStamp;
     this.backpack.setCapacity(info.backPackLevel);
-    this.backpack.setItems(record.backpackItems ?? []);
+    this.backpack.setItems(sold ? [] : record.backpackItems ?? []);
 
     this.setViewPointCenter(this.playerX, this.playerY, true);
     if (this.lightSystem) {
       this.lightSystem.initialize(this.scaleX, this.scaleY, info.lampLevel);
-      const grid = this.tileMap;
       if (grid) {
         this.lightSystem.updateLight(grid.getGID(this.playerX, this.playerY, LAYER_NAMES.BACKGROUND) === GID.BCK_GROUND, true);
       }
     }
     if (this.elevatorSystem && record.elevatorData) this.elevatorSystem.restoreFromSave(record.elevatorData);
     // lifetime statistics count only what this session adds on top of the saved game
-    GameSettings.getInstance().setSessionBaseline(info);
+    settings.setSessionBaseline(info);
     this._resetSaveReminderBaseline();
 
     this.onHealthChanged?.(info.health);

@@ -79,14 +79,34 @@ export class SaveManager {
    * record would not pass the load check.
    */
   saveGame(slot: number, controller: SaveSource, tileMap: SaveGrid): boolean {
+    const built = this.buildSaveText(controller, tileMap);
+    if (!built) return false;
+    return this.storeSaveText(slot, built.text);
+  }
+
+  /** The record's text and time stamp as it would be stored now, or null (logged) when it cannot be built or would not load again. */
+  buildSaveText(controller: SaveSource, tileMap: SaveGrid): { text: string; timestamp: number } | null {
     try {
-      const key = saveSlotKey(slot);
       const record = this.buildRecord(controller, tileMap);
+      const { posX, posY } = record.playerInfo;
+      const { width, height } = record.header;
+      if (!Number.isInteger(posX) || !Number.isInteger(posY) || posX < 0 || posY < 0 || posX >= width || posY >= height) {
+        throw new Error(`position (${posX},${posY}) outside the map`);
+      }
       // A record that would not load again must not replace the slot's last good one.
       const check = checkSaveRecord(record);
       if (!check.ok) throw new Error(`record would not load: ${check.reason}`);
-      const text = JSON.stringify(record);
-      Storage.getInstance().setItem(key, text);
+      return { text: JSON.stringify(record), timestamp: record.header.timestamp };
+    } catch (e) {
+      console.error('[SaveManager] Save failed:', e);
+      return null;
+    }
+  }
+
+  /** Hands a built record's text to the slot. */
+  storeSaveText(slot: number, text: string): boolean {
+    try {
+      Storage.getInstance().setItem(saveSlotKey(slot), text);
       console.log(`[SaveManager] Game saved to slot ${slot} (${kb(text)} KB)`);
       return true;
     } catch (e) {
@@ -97,9 +117,9 @@ export class SaveManager {
 
   /**
    * The slot's record with both layers decoded, or null when it is missing or any part of it is
-   * unusable. `live` is the current grid's size, which the saved position must also fit.
+   * unusable.
    */
-  loadCheckedGame(slot: number, live?: GridBounds): CheckedSave | null {
+  loadCheckedGame(slot: number): CheckedSave | null {
     let text: string | null;
     try {
       text = Storage.getInstance().getItem(saveSlotKey(slot));
@@ -119,7 +139,7 @@ export class SaveManager {
       console.error('[SaveManager] Load failed:', e);
       return null;
     }
-    const result = checkSaveRecord(parsed, live);
+    const result = checkSaveRecord(parsed);
     if (!result.ok) {
       if (result.reason === 'header') console.error('[SaveManager] Invalid save header');
       else console.error(`[SaveManager] Invalid save record: ${result.reason}`);
@@ -133,8 +153,8 @@ export class SaveManager {
   }
 
   /** The slot's record when the whole of it checks out, else null. */
-  loadGame(slot: number, live?: GridBounds): SaveRecord | null {
-    return this.loadCheckedGame(slot, live)?.record ?? null;
+  loadGame(slot: number): SaveRecord | null {
+    return this.loadCheckedGame(slot)?.record ?? null;
   }
 
   /** Writes both layers of a checked record into the grid (raw writes; the caller redraws). */

@@ -168,7 +168,7 @@ export function widenByteLayer(cells: Uint8Array): string {
 
 export type CheckResult = { ok: true; save: CheckedSave } | { ok: false; reason: string };
 
-/** The live grid's size; a saved position must lie inside it as well. */
+/** A grid's size in cells. */
 export interface GridBounds {
   width: number;
   height: number;
@@ -187,14 +187,18 @@ function numberList(v: unknown, name: string, whole: boolean): string | null {
   return null;
 }
 
-function checkPlayerInfo(info: unknown, width: number, height: number, live?: GridBounds): string | null {
+/** A saved cell position brought into a grid of the given size: whole, and clamped inside it. */
+export function clampIntoGrid(x: number, y: number, grid: GridBounds): [number, number] {
+  const clamp = (v: number, n: number): number => Math.min(Math.max(0, n - 1), Math.max(0, Math.floor(v)));
+  return [clamp(x, grid.width), clamp(y, grid.height)];
+}
+
+// The position is not checked: a position off the mine (an old map was larger) is clamped into
+// it at restore, never a reason to refuse the slot.
+function checkPlayerInfo(info: unknown): string | null {
   if (!isObj(info)) return 'no player record';
   for (const f of PLAYER_INFO_FIELDS) if (!finite(info[f])) return `player record field ${f} is not a number`;
-  const { posX, posY, health, money } = info as Record<string, number>;
-  if (!Number.isInteger(posX) || !Number.isInteger(posY) || posX < 0 || posY < 0 || posX >= width || posY >= height) {
-    return `position (${posX},${posY}) outside the saved map`;
-  }
-  if (live && (posX >= live.width || posY >= live.height)) return `position (${posX},${posY}) outside the mine`;
+  const { health, money } = info as Record<string, number>;
   if (health < 0 || health > PLAYER_MAX_HEALTH) return `health ${health} out of range`;
   if (money < 0) return `money ${money} out of range`;
   for (const [f, item] of LEVEL_FIELDS) {
@@ -222,12 +226,12 @@ function decodeLayer(text: unknown, need: number, name: string): Uint8Array | st
  * (missing ones become empty), the elevator list, and both layers as base64 of at least one
  * 16-bit tile id per cell. The version is not compared.
  */
-export function checkSaveRecord(raw: unknown, live?: GridBounds): CheckResult {
+export function checkSaveRecord(raw: unknown): CheckResult {
   const fail = (reason: string): CheckResult => ({ ok: false, reason });
   if (!isObj(raw) || !isObj(raw.header) || raw.header.id !== SAVE_MAGIC) return fail('header');
   const { width, height } = raw.header;
   if (!posInt(width) || !posInt(height) || width * height > MAX_SAVED_CELLS) return fail(`map size ${width}x${height}`);
-  const bad = checkPlayerInfo(raw.playerInfo, width, height, live);
+  const bad = checkPlayerInfo(raw.playerInfo);
   if (bad) return fail(bad);
 
   const lists: Record<'minerItems' | 'minerResourceDiscovered' | 'backpackItems', number[]> = {

@@ -72,7 +72,9 @@ export class ElevatorSystem extends Component {
   placeElevator(x: number, topY: number, depth: number): number {
     const map = this.tileMap;
     if (!map || !Number.isInteger(x) || !Number.isInteger(topY) || !map.isInBounds(x, topY)) return -1;
-    const bottom = Math.min(topY + depth - 1, map.getMapSizeY() - 2);
+    // a shaft of no real depth would be saved as one that a load drops, its tiles left behind
+    if (!Number.isFinite(depth)) return -1;
+    const bottom = Math.min(topY + Math.floor(depth) - 1, map.getMapSizeY() - 2);
     const d = bottom - topY + 1;
     if (d < MIN_SHAFT_DEPTH) return -1;
     if (this._shafts.some((s) => s.record.tileX === x && s.record.topY <= bottom && topY <= s.record.bottomY)) {
@@ -109,9 +111,9 @@ export class ElevatorSystem extends Component {
   extendShaft(id: number, depth: number): void {
     const map = this.tileMap;
     const shaft = this._find(id);
-    if (!map || !shaft) return;
+    if (!map || !shaft || !Number.isFinite(depth)) return;
     const r = shaft.record;
-    let newBottom = Math.min(r.topY + depth - 1, map.getMapSizeY() - 2);
+    let newBottom = Math.min(r.topY + Math.floor(depth) - 1, map.getMapSizeY() - 2);
     // never bore into a shaft further down the same column
     for (const other of this._shafts) {
       if (other !== shaft && other.record.tileX === r.tileX && other.record.topY > r.bottomY) {

@@ -26,7 +26,7 @@ afterEach(() => {
 const stored = (): Record<string, unknown> => JSON.parse(engine.getItem('Delvarn_Settings')!);
 
 describe('GameSettings load and save', () => {
-  it('a record holding only language loads as defaults plus that language; save writes all 34 fields and _savedAt in order', () => {
+  it('a record holding only language loads as defaults plus that language; save writes all 35 fields and _savedAt in order', () => {
     engine.setItem('Delvarn_Settings', '{"language":"de"}');
     const s = GameSettings.getInstance();
     expect(s.language).toBe('de');
@@ -36,7 +36,7 @@ describe('GameSettings load and save', () => {
     s.save();
     const rec = stored();
     expect(Object.keys(rec)).toEqual([...SETTINGS_FIELDS, '_savedAt']);
-    expect(SETTINGS_FIELDS).toHaveLength(34);
+    expect(SETTINGS_FIELDS).toHaveLength(35);
     expect(rec._savedAt).toBe(timers.now());
     expect(rec.language).toBe('de');
   });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CompressedStore, FacadeStore, GZ_PREFIX, Storage, pickHydrationWinner, splitChunks } from '../../src/core/Storage';
 import { engineCodec } from '../../src/core/Storage';
-import { FakeKV, clearFakePlatform, fakePlatform, settle, testCodec } from './storageFakes';
+import { FakeKV, clearFakePlatform, fakePlatform, settle, testCodec, type Fault } from './storageFakes';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -77,11 +77,14 @@ describe('chunking on VK', () => {
     cloud.calls.length = 0;
     s.setItem('Delvarn_Settings', 'b'.repeat(3000));
     await s.flush();
-    // The manifest goes first and comes back last, so a reader never sees old and new pieces mixed.
-    expect(cloud.calls[0]).toBe('get Delvarn_Settings__m');
-    expect(cloud.calls[1]).toBe('remove Delvarn_Settings__m');
-    expect([...cloud.calls.slice(2, -1)].sort()).toEqual(['remove Delvarn_Settings__c1', 'remove Delvarn_Settings__c2', 'set Delvarn_Settings__c0']);
-    expect(cloud.calls.at(-1)).toBe('set Delvarn_Settings__m');
+    // Pieces first, the manifest after them, and only then the pieces it no longer names.
+    expect(cloud.calls).toEqual([
+      'get Delvarn_Settings__m',
+      'set Delvarn_Settings__c0',
+      'set Delvarn_Settings__m',
+      'remove Delvarn_Settings__c1',
+      'remove Delvarn_Settings__c2',
+    ]);
     expect([...cloud.data.keys()].sort()).toEqual(['Delvarn_Settings__c0', 'Delvarn_Settings__m']);
     expect(await decoded(cloud, 'Delvarn_Settings__m')).toBe('{"c":1,"s":3000}');
   });
@@ -139,6 +142,25 @@ describe('chunking on VK', () => {
       expect(s.getItem('Delvarn_Settings')).toBeNull();
     },
   );
+
+  it.each([
+    ['every write refused', (op: string): Fault => (op === 'set' ? 'quota' : null)],
+    ['no room for new keys', (op: string, k: string): Fault => (op === 'set' && /__c[2-9]$/.test(k) ? 'quota' : null)],
+    ['one old piece refused', (op: string, k: string): Fault => (op === 'set' && k.endsWith('__c1') ? 'reject' : null)],
+    ['the manifest refused', (op: string, k: string): Fault => (op === 'set' && k.endsWith('__m') ? 'reject' : null)],
+  ])('a write refused on both sides (%s) leaves the previous value readable', async (_n, fault) => {
+    const { s, cloud, local, env } = await started('VK');
+    const before = save(1, 'x'.repeat(7000));
+    s.setItem('Delvarn_Save_Slot_0', before);
+    expect(await s.flush()).toBe(true);
+    for (const kv of [cloud, local]) kv.writeFaultFor = fault;
+    s.setItem('Delvarn_Save_Slot_0', save(2, 'y'.repeat(9000)));
+    expect(await s.flush()).toBe(false);
+    for (const kv of [cloud, local]) kv.writeFaultFor = null;
+    const again = new Storage(env);
+    await again.init();
+    expect(again.getItem('Delvarn_Save_Slot_0')).toBe(before);
+  });
 
   it('a missing piece reads as absent on that side, and the other side answers', async () => {
     const { s } = await started('VK', async ({ cloud, local }) => {
@@ -344,6 +366,60 @@ describe('write queue and flush', () => {
     local.writeFault = null;
     s.setItem('k', 'b');
     expect(await s.flush()).toBe(true);
+  });
+
+  it('reports a failed write queued before it although a later failed write of the key comes after it', async () => {
+    const { s, local } = await started('POKI');
+    local.hold((k) => k === 'Delvarn_Settings');
+    local.writeFaultFor = (_op, k) => (k === 'Delvarn_Save_Slot_0' ? 'reject' : null);
+    s.setItem('Delvarn_Settings', settings(1));
+    s.setItem('Delvarn_Save_Slot_0', save(1));
+    const flushed = s.flush();
+    s.setItem('Delvarn_Save_Slot_0', save(2));
+    // both writes of the slot have failed before the settings write lets the flush wake
+    await settle();
+    local.release();
+    expect(await flushed).toBe(false);
+    // the second failure is the next flush's to report
+    expect(await s.flush()).toBe(false);
+    expect(await s.flush()).toBe(true);
+  });
+
+  it('a store call that never answers times out: the chain moves on and the local copy lands', async () => {
+    const { s, local, cloud, timers } = await started('YANDEX');
+    cloud.writeFault = 'hang';
+    s.setItem('Delvarn_Save_Slot_0', save(1));
+    const flushed = s.flush();
+    let done = false;
+    void flushed.then(() => (done = true));
+    await settle();
+    expect(done).toBe(false);
+    timers.advance(10000);
+    expect(await flushed).toBe(true);
+    expect(await decoded(local, 'Delvarn_Save_Slot_0')).toBe(save(1));
+    // The stalled cloud key takes no newer write meanwhile; the local one goes ahead at once.
+    s.setItem('Delvarn_Save_Slot_0', save(2));
+    expect(await s.flush()).toBe(true);
+    expect(await decoded(local, 'Delvarn_Save_Slot_0')).toBe(save(2));
+    expect(cloud.calls.filter((c) => c === 'set Delvarn_Save_Slot_0')).toHaveLength(1);
+  });
+
+  it('on a single store a stalled write fails the flush; a late answer never lands on a newer value', async () => {
+    const { s, local, timers } = await started('POKI');
+    local.hold();
+    s.setItem('k', 'a');
+    const flushed = s.flush();
+    await settle();
+    timers.advance(10000);
+    expect(await flushed).toBe(false);
+    s.setItem('k', 'b');
+    expect(await s.flush()).toBe(false);
+    local.release();
+    await settle();
+    expect(await decoded(local, 'k')).toBe('a');
+    s.setItem('k', 'c');
+    expect(await s.flush()).toBe(true);
+    expect(await decoded(local, 'k')).toBe('c');
   });
 
   it('in pass-through a local store that throws is reported by the next flush', async () => {

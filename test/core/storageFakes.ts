@@ -21,11 +21,15 @@ export class FakeKV implements AsyncKV {
   readonly calls: string[] = [];
   readFault: Fault = null;
   writeFault: Fault = null;
+  /** A fault for chosen writes ("set") and removes ("remove") by key (checked when writeFault is null). */
+  writeFaultFor: ((op: 'set' | 'remove', key: string) => Fault) | null = null;
   private held: (() => void)[] | null = null;
+  private holdOnly: ((key: string) => boolean) | null = null;
 
-  /** Writes and removes wait until release(). */
-  hold(): void {
+  /** Writes and removes (of the keys `only` picks, else all) wait until release(). */
+  hold(only: ((key: string) => boolean) | null = null): void {
     this.held = [];
+    this.holdOnly = only;
   }
 
   release(): void {
@@ -34,8 +38,8 @@ export class FakeKV implements AsyncKV {
     h.forEach((f) => f());
   }
 
-  private async gate(fault: Fault): Promise<void> {
-    if (this.held) await new Promise<void>((r) => this.held!.push(r));
+  private async gate(fault: Fault, key = ''): Promise<void> {
+    if (this.held && (!this.holdOnly || this.holdOnly(key))) await new Promise<void>((r) => this.held!.push(r));
     if (fault === 'hang') await new Promise(() => {});
     if (fault === 'quota') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     if (fault === 'reject') throw new Error('store rejected the call');
@@ -57,13 +61,13 @@ export class FakeKV implements AsyncKV {
 
   async setItem(key: string, value: string): Promise<void> {
     this.calls.push(`set ${key}`);
-    await this.gate(this.writeFault);
+    await this.gate(this.writeFault ?? this.writeFaultFor?.('set', key) ?? null, key);
     this.data.set(key, value);
   }
 
   async removeItem(key: string): Promise<void> {
     this.calls.push(`remove ${key}`);
-    await this.gate(this.writeFault);
+    await this.gate(this.writeFault ?? this.writeFaultFor?.('remove', key) ?? null, key);
     this.data.delete(key);
   }
 }

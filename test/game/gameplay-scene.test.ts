@@ -265,12 +265,14 @@ describe('Gameplay scene: new or continued game', () => {
     ['a foreign header', saved().replace('"DLVN"', '"DLVX"')],
     ['a game layer one byte short', saveRecordText({ cells: [[41, 30, GID.SIGN_CAUTION]], cutGameBytes: 1 })],
     ['a player record without its numbers', saveRecordText({ cells: [[41, 30, GID.SIGN_CAUTION]], playerInfo: { money: 'lots' } })],
-    ['a position outside the mine', saveRecordText({ cells: [[41, 30, GID.SIGN_CAUTION]], posY: 300 })],
-  ])('a slot 0 that is %s falls back to a new game and writes nothing of it', async (_label, slot0) => {
+  ])('a slot 0 that is %s falls back to a new game, says so, and writes nothing of it', async (_label, slot0) => {
     const { setup } = await openGameplay({ intent: 'continue', newGame: 0, slot0 });
     const centre = cellAtCentre(setup);
     expect([centre.x, centre.y]).toEqual([28, 4]);
     expect(console.warn).toHaveBeenCalledWith('[GameplaySetup] Save load failed, falling back to new game');
+    const strip = setup.node.getChildByPath('GameRoot/HUD/MessageDisplay')!.getComponent(MessageDisplay)!;
+    expect(strip.messageLabel!.string).toBe('Your saved game could not be loaded');
+    expect(Storage.getInstance().getItem(SLOT0)).toBe(slot0 ?? null);
     expect(GameSettings.getInstance().newGame).toBe(1);
     expect(JSON.parse(Storage.getInstance().getItem('Delvarn_Settings')!).newGame).toBe(1);
     expect(GameSettings.getInstance().hasSaveGame()).toBe(false);

@@ -147,7 +147,7 @@ describe('migrateFromLegacy: a full import', () => {
     expect(logged('Migration complete!')).toBe(true);
 
     await restart();
-    const save = SaveManager.getInstance().loadCheckedGame(0, { width: 100, height: 300 });
+    const save = SaveManager.getInstance().loadCheckedGame(0);
     expect(save).not.toBeNull();
     const r = save!.record;
     expect(r.header).toMatchObject({ id: 'DLVN', version: 1, width: 3, height: 2, timestamp: 1_700_000_000_000 });

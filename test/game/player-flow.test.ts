@@ -225,7 +225,7 @@ describe('saving', () => {
     run(299, 1);
     expect(Storage.getInstance().getItem(SLOT0)).toBeNull();
     run(2, 1);
-    expect(Storage.getInstance().getItem(SLOT0)).not.toBeNull();
+    await vi.waitFor(() => expect(Storage.getInstance().getItem(SLOT0)).not.toBeNull());
     expect(g.messages).toEqual([]);
   });
 

@@ -113,7 +113,7 @@ describe('SaveManager: saving and loading through Storage', () => {
     director.reset();
     await Storage.resetInstance(defaultStorageEnv()).init();
     const target = await mineFixture();
-    const save = saves().loadCheckedGame(0, { width: 100, height: 300 });
+    const save = saves().loadCheckedGame(0);
     expect(save).not.toBeNull();
     expect(logs).toContainEqual(expect.stringMatching(/^\[SaveManager\] Loaded save from slot 0, version 1, map 100x300, saved at /));
     expect(snapshot(target.grid)).not.toEqual(before);

@@ -3,6 +3,7 @@ import { PLAYER_INFO_FIELDS, PlayerInfo } from '../../src/core/PlayerInfo';
 import {
   base64ToUint8,
   checkSaveRecord,
+  clampIntoGrid,
   encodeTileBytes,
   encodeTileLayer,
   uint8ToBase64,
@@ -114,9 +115,6 @@ describe('the whole-record check', () => {
     ['a player field missing', (r) => delete r.playerInfo.mapCount],
     ['a player field as text', (r) => (r.playerInfo.money = '300')],
     ['a player field null (NaN stored as JSON)', (r) => (r.playerInfo.health = null)],
-    ['position outside the saved map', (r) => (r.playerInfo.posX = 2)],
-    ['negative row', (r) => (r.playerInfo.posY = -1)],
-    ['fractional position', (r) => (r.playerInfo.posX = 0.5)],
     ['health above 100', (r) => (r.playerInfo.health = 101)],
     ['negative money', (r) => (r.playerInfo.money = -1)],
     ['level 0', (r) => (r.playerInfo.pickaxeLevel = 0)],
@@ -136,8 +134,11 @@ describe('the whole-record check', () => {
     expect(checkSaveRecord(record((r) => (r.gameLayerTiles = uint8ToBase64(new Uint8Array(9))))).ok).toBe(true);
   });
 
-  it('rejects a position outside the live grid when its size is given', () => {
-    expect(checkSaveRecord(record(), { width: 1, height: 5 }).ok).toBe(false);
-    expect(checkSaveRecord(record(), { width: 100, height: 300 }).ok).toBe(true);
+  it('never refuses a record for its position: the restore clamps it into the mine', () => {
+    for (const [x, y] of [[2, 0], [0, -1], [0.5, 0], [150, 400]]) {
+      expect(checkSaveRecord(record((r) => Object.assign(r.playerInfo, { posX: x, posY: y }))).ok).toBe(true);
+    }
+    expect(clampIntoGrid(150, 400, { width: 100, height: 300 })).toEqual([99, 299]);
+    expect(clampIntoGrid(-3, 7.9, { width: 100, height: 300 })).toEqual([0, 7]);
   });
 });

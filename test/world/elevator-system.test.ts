@@ -67,6 +67,20 @@ describe('ElevatorSystem: placing and deepening', () => {
     expect(column(20, 10, 30)).toEqual(snapshot);
   });
 
+  it('refuses depths and levels that are not finite numbers, leaving the grid and the records alone', () => {
+    const before = column(20, 10, 40);
+    for (const depth of [NaN, Infinity, -Infinity]) expect(lifts.placeElevator(20, 10, depth)).toBe(-1);
+    expect(column(20, 10, 40)).toEqual(before);
+    expect(lifts.elevatorCount).toBe(0);
+    lifts.placeElevator(20, 10, 10);
+    const placed = lifts.getSerializableData();
+    lifts.extendShaft(1, NaN);
+    lifts.extendAllShafts(NaN);
+    lifts.extendAllShafts(Infinity);
+    expect(lifts.getSerializableData()).toEqual(placed);
+    expect(column(20, 10, 40)).toEqual([GID.ELEVATOR_TOP1, ...Array(8).fill(GID.ELEVATOR_MIDDLE), GID.ELEVATOR_BOTTOM1, ...before.slice(10)]);
+  });
+
   it('never lets two shafts share a cell', () => {
     expect(lifts.placeElevator(20, 30, 10)).toBe(1); // rows 30–39
     const lower = column(20, 30, 39);

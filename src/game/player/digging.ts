@@ -232,10 +232,7 @@ export function processTileDig(c: PlayerController, x: number, y: number, byPlay
     info.earthDug += 1;
   }
 
-  ach.check(
-    AchievementCondition.TILES_DUG,
-    info.oresDug + info.earthDug + settings.totalOresDug + settings.totalEarthDug,
-  );
+  ach.checkProgress(AchievementCondition.TILES_DUG, info);
   const rocks = grid.clearTileAndUpdateBorders(x, y);
   grid.setGID(GID.BLANCO, x, y, FRONT);
   c.debrisSystem?.spawnDebris(x, y, 1 + Math.floor(2 * Math.random()), c.playerX);

@@ -131,11 +131,14 @@ function sellBackpack(c: PlayerController): void {
   info.addMoney(sum);
   c.onMoneyChanged?.(info.money);
   c.onBackpackChanged?.(c.backpack.getCount(), c.backpack.getCapacity());
-  ach.check(AchievementCondition.MONEY_EARNED, info.moneyEarned + GameSettings.getInstance().totalMoneyEarned);
+  ach.checkProgress(AchievementCondition.MONEY_EARNED, info);
   if (wasFull) {
     ach.incrementCounter('fullBackpackSells');
     ach.check(AchievementCondition.FULL_BACKPACK_SELL, 1);
   }
+  // The saved game's backpack is sold now: noted in the same record as the money it brought,
+  // so a reload can neither hand the ores back nor lose the money.
+  if (c._ownSlotStamp !== 0) GameSettings.getInstance().soldBackpackOf = c._ownSlotStamp;
   persistMoney(c);
   ach.flushNow();
   void Storage.getInstance()
@@ -277,22 +280,21 @@ export function useMinerItem(c: PlayerController, id: number): void {
   c._flushPlaceEffect();
   c.minerItems[id] = stock - 1;
   AnalyticsManager.instance.trackEvent('item_used', { item_id: itemName(id), depth: y });
-  const s = GameSettings.getInstance();
   switch (id) {
     case ItemId.LADDER:
-      ach.check(AchievementCondition.LADDERS_PLACED, info.ladderCount + s.totalLadderCount);
+      ach.checkProgress(AchievementCondition.LADDERS_PLACED, info);
       break;
     case ItemId.SUPPORT:
-      ach.check(AchievementCondition.SUPPORTS_PLACED, info.supportCount + s.totalSupportCount);
+      ach.checkProgress(AchievementCondition.SUPPORTS_PLACED, info);
       break;
     case ItemId.ROBOT:
-      ach.check(AchievementCondition.ROBOTS_DEPLOYED, info.robotCount + s.totalRobotCount);
+      ach.checkProgress(AchievementCondition.ROBOTS_DEPLOYED, info);
       break;
     case ItemId.SHOWMAP:
-      ach.check(AchievementCondition.MAPS_USED, info.mapCount + s.totalMapCount);
+      ach.checkProgress(AchievementCondition.MAPS_USED, info);
       break;
     case ItemId.TELEPORT:
-      ach.check(AchievementCondition.TELEPORTS_USED, info.teleportCount + s.totalTeleportCount);
+      ach.checkProgress(AchievementCondition.TELEPORTS_USED, info);
       break;
     case ItemId.ELEVATOR:
       if (y > ach.getCounter('elevatorDepth')) ach.setCounter('elevatorDepth', y);
@@ -332,6 +334,8 @@ export function buyMinerItem(c: PlayerController, id: number): boolean {
     analytics.trackEvent('item_bought', { item_id: itemName(id), price: p, money_after: info.money });
   }
   c.onMoneyChanged?.(info.money);
+  // the wallet follows spends as well, so a reload never hands back what was spent on a saved game
+  persistMoney(c);
   checkUpgradeAchievements(info);
   return true;
 }
@@ -356,7 +360,7 @@ function applyUpgrade(c: PlayerController, id: number, level: number): void {
 
 function checkUpgradeAchievements(info: PlayerInfo): void {
   const ach = AchievementManager.getInstance();
-  ach.check(AchievementCondition.MONEY_SPENT, info.moneySpend + GameSettings.getInstance().totalMoneySpend);
+  ach.checkProgress(AchievementCondition.MONEY_SPENT, info);
   const flag = (counter: string, cond: AchievementCondition, value = 1) => {
     ach.setCounter(counter, value);
     ach.check(cond, value);

@@ -1,7 +1,7 @@
 // Saving by hand and by autosave, the reminder to save, and the play-time clock.
 import { GameMode, MenuType } from '../../core/Constants';
 import { AchievementManager } from '../../core/AchievementManager';
-import { GameSettings } from '../../core/GameSettings';
+import { GameSettings, SAVE_SLOT_0_KEY, SETTINGS_KEY } from '../../core/GameSettings';
 import { Storage } from '../../core/Storage';
 import { SaveManager } from '../SaveManager';
 import type { PlayerController } from '../PlayerController';
@@ -10,17 +10,49 @@ export const AUTOSAVE_INTERVAL = 300;
 export const SAVE_REMINDER_INTERVAL = 180;
 export const PLAYTIME_INTERVAL = 30;
 
-/** Writes slot 0 and waits for the store; true only when the write really happened. */
-export async function writeSlot0AndFlush(c: PlayerController): Promise<boolean> {
-  const grid = c.tileMap;
-  if (!grid) return false;
-  if (!SaveManager.getInstance().saveGame(0, c, grid)) return false;
-  AchievementManager.getInstance().flushNow();
+async function stored(keys: readonly string[]): Promise<boolean> {
   try {
-    return await Storage.getInstance().flush();
+    return await Storage.getInstance().flush(keys);
   } catch {
     return false;
   }
+}
+
+/**
+ * Saves the game to slot 0; true only when it really reached the store. The settings go first
+ * (`newGame` 0, the wallet and the statistics merged up to now) and the slot only once they are
+ * stored, so a confirmed save is one the main menu continues; the slot is the last step, so a
+ * refused save leaves the previous one in place. One save at a time.
+ */
+export function saveToSlot0(c: PlayerController): Promise<boolean> {
+  const run = c._saveChain.then(() => writeSlot0(c));
+  c._saveChain = run.catch(() => false);
+  return run;
+}
+
+async function writeSlot0(c: PlayerController): Promise<boolean> {
+  const grid = c.tileMap;
+  if (!grid) return false;
+  const saves = SaveManager.getInstance();
+  const built = saves.buildSaveText(c, grid);
+  if (!built) return false;
+  const settings = GameSettings.getInstance();
+  const before = settings.newGame;
+  settings.mergeSessionCounters(c.playerInfo);
+  settings.money = c.playerInfo.money;
+  settings.newGame = 0;
+  settings.save();
+  AchievementManager.getInstance().flushNow();
+  const ok = (await stored([SETTINGS_KEY])) && saves.storeSaveText(0, built.text) && (await stored([SAVE_SLOT_0_KEY]));
+  if (ok) {
+    c._ownSlotStamp = built.timestamp;
+    c._keepUnreadableSlot = false;
+  } else if (before !== 0) {
+    // no save of this game is there to continue
+    settings.newGame = before;
+    settings.save();
+  }
+  return ok;
 }
 
 export function onSaveGame(c: PlayerController): void {
@@ -41,11 +73,8 @@ export function onSaveGame(c: PlayerController): void {
 
 export async function doSaveGame(c: PlayerController): Promise<boolean> {
   if (!c.tileMap) return false;
-  const ok = await writeSlot0AndFlush(c);
+  const ok = await saveToSlot0(c);
   if (ok) {
-    const settings = GameSettings.getInstance();
-    settings.newGame = 0;
-    settings.save();
     c._resetSaveReminderBaseline();
     c.onShowMessage?.(c._t('Game saved!'));
   } else {
@@ -78,11 +107,12 @@ export function updateAutosave(c: PlayerController): void {
   const settings = GameSettings.getInstance();
   const grid = c.tileMap;
   if (!grid || c._gameOver || c.paused || c.gameMode !== GameMode.GAMEPLAY || !settings.autosave) return;
-  if (!SaveManager.getInstance().saveGame(0, c, grid)) return;
-  settings.newGame = 0;
-  settings.save();
-  c._resetSaveReminderBaseline();
-  console.log('[PlayerController] Autosaved to slot 0');
+  if (c._keepUnreadableSlot) return;
+  void saveToSlot0(c).then((ok) => {
+    if (!ok) return;
+    c._resetSaveReminderBaseline();
+    console.log('[PlayerController] Autosaved to slot 0');
+  });
 }
 
 export function resetSaveReminderBaseline(c: PlayerController): void {
