@@ -2,25 +2,14 @@
 // two pages of the dev build find the server from the menu, join through the lobby and see each
 // other in the race; one Ctrl-C (SIGINT to the whole process group) ends both servers.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openPage, pageErrors } from './browser';
 import { boxes, menuReady } from './menu-page';
 import { playUntil, seesMiner } from './race-page';
+import { freePort, waitFor } from '../test/server/process';
 
 const WAIT_MS = 60_000;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 async function answers(url: string): Promise<boolean> {
   try {
@@ -28,14 +17,6 @@ async function answers(url: string): Promise<boolean> {
     return true;
   } catch {
     return false;
-  }
-}
-
-async function waitFor(what: string, test: () => boolean | Promise<boolean>, ms = WAIT_MS): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error(`${what}: not within ${ms} ms`);
-    await new Promise((r) => setTimeout(r, 100));
   }
 }
 
@@ -77,8 +58,8 @@ describe('npm start', () => {
     start.stdout!.on('data', (d) => (output += d));
     start.stderr!.on('data', (d) => (output += d));
     const game = `http://127.0.0.1:${vitePort}/`;
-    await waitFor('the race server', () => output.includes(`[race] [RaceServer] listening on ws://127.0.0.1:${racePort}`));
-    await waitFor('the dev server', () => answers(game));
+    await waitFor('the race server', () => output.includes(`[race] [RaceServer] listening on ws://127.0.0.1:${racePort}`), WAIT_MS);
+    await waitFor('the dev server', () => answers(game), WAIT_MS);
 
     const pings: string[] = [];
     const errors: string[] = [];

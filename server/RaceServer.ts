@@ -2,7 +2,7 @@
 // race's WebSocket. Sessions (player id + token) live here; races live in Race.
 import { randomBytes, randomInt } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { RACE_SERVER_PING_PATH } from '../src/core/Constants';
 import { timers as platformTimers, type TimerBackend, type TimerHandle } from '../src/engine/platform';
@@ -23,6 +23,10 @@ export interface RaceServerOptions {
   map?: RaceMapAsset;
   nextSeed?: () => number;
   log?: (line: string) => void;
+  /** false: take no port; connections arrive through `adopt` (a worker behind a primary). */
+  listen?: boolean;
+  /** The count "/api/ping" reports; this server's own `onlineCount` when not given. */
+  playersOnline?: () => number | Promise<number>;
 }
 
 /** Client frames are small; anything bigger is not ours. */
@@ -134,6 +138,23 @@ export class RaceServer {
     return this._races;
   }
 
+  /** Players in this server's fullest race that still takes players; 0 when none has any. */
+  get openLobbyFill(): number {
+    let best = 0;
+    for (const r of this._races) if (!r.isFull && r.playerCount > best) best = r.playerCount;
+    return best;
+  }
+
+  /** Serves a connection that another process accepted (its handle was passed to this one). */
+  adopt(socket: Socket): void {
+    if (!this._http) {
+      socket.destroy();
+      return;
+    }
+    this._http.emit('connection', socket);
+    socket.resume();
+  }
+
   raceOf(playerId: number): Race | null {
     for (const s of this._sessions.values()) if (s.id === playerId) return s.race;
     return null;
@@ -168,6 +189,7 @@ export class RaceServer {
     this._http = http;
     this._wss = wss;
     const host = this._opts.host ?? '127.0.0.1';
+    if (this._opts.listen === false) return { host, port: this._opts.port ?? 0 };
     await new Promise<void>((resolve, reject) => {
       http.once('error', reject);
       http.listen(this._opts.port ?? 9001, host, () => {
@@ -197,7 +219,7 @@ export class RaceServer {
     if (wss) await new Promise<void>((resolve) => wss.close(() => resolve()));
     if (http) {
       http.closeAllConnections?.();
-      await new Promise<void>((resolve) => http.close(() => resolve()));
+      if (http.listening) await new Promise<void>((resolve) => http.close(() => resolve()));
     }
   }
 
@@ -219,9 +241,23 @@ export class RaceServer {
       res.writeHead(405, { Allow: 'GET, OPTIONS' }).end();
       return;
     }
-    const body = JSON.stringify({ status: 'ok', current: { players: this.onlineCount } });
-    res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
-    res.end(req.method === 'HEAD' ? undefined : body);
+    void this._playersOnline().then((players) => {
+      const body = JSON.stringify({ status: 'ok', current: { players } });
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
+      res.end(req.method === 'HEAD' ? undefined : body);
+    });
+  }
+
+  /** The reported count; this server's own when the given source fails. */
+  private async _playersOnline(): Promise<number> {
+    const source = this._opts.playersOnline;
+    if (!source) return this.onlineCount;
+    try {
+      return await source();
+    } catch {
+      // the source logs its own outages; the server itself is up, so it still answers
+      return this.onlineCount;
+    }
   }
 
   // -------------------------------------------------------------------------------------------

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { ManualTimers } from '../../src/engine/platform';
 import { NetworkManager, NET_EVENTS, type NetEvent } from '../../src/race/NetworkManager';
 import { defaultRaceMapPath, parseRaceMap, type RaceMapAsset } from '../../server/map-asset';
-import { nodeSocketFactory } from '../../server/node-socket';
+import { nodeSocketFactoryFrom } from '../../server/node-socket';
 import { RaceServer, type RaceServerOptions } from '../../server/RaceServer';
 
 /** Every wait in these tests gives up after this long: a bound, never a sleep. */
@@ -86,9 +86,10 @@ export interface TestClient {
   timers: ManualTimers;
 }
 
-export function makeClient(): TestClient {
+/** A client; `localAddress` (127.x.y.z) makes it connect from an address of its own. */
+export function makeClient(localAddress?: string): TestClient {
   const timers = new ManualTimers(0);
-  const net = new NetworkManager({ socketFactory: nodeSocketFactory, timers });
+  const net = new NetworkManager({ socketFactory: nodeSocketFactoryFrom(localAddress), timers });
   return { net, rec: new Recorder(net), timers };
 }
 

@@ -1,0 +1,78 @@
+// The race server as its own process (`npm run server`'s command) on a free loopback port, for the
+// tests of what only a real process shows: several workers behind one port, the count in Redis.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import { WAIT_MS } from './helpers';
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/** Polls `test` until it holds; fails after `ms`. */
+export async function waitFor<T>(what: string, test: () => Promise<T | undefined | false> | T | undefined | false, ms = WAIT_MS): Promise<T> {
+  const end = Date.now() + ms;
+  let last: unknown;
+  for (;;) {
+    try {
+      const v = await test();
+      if (v !== undefined && v !== false) return v as T;
+    } catch (e) {
+      last = e;
+    }
+    if (Date.now() > end) throw new Error(`${what}: not within ${ms} ms${last ? ` (${String(last)})` : ''}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+export interface ServerProcess {
+  proc: ChildProcess;
+  port: number;
+  url: string;
+  /** Everything the process printed so far. */
+  output(): string;
+  /** The count its "/api/ping" reports. */
+  online(): Promise<number>;
+  /** Ends it (SIGTERM unless told) and waits for its exit. */
+  kill(signal?: NodeJS.Signals): Promise<void>;
+}
+
+export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+  const port = await freePort();
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, RACE_SERVER_HOST: '127.0.0.1', RACE_SERVER_PORT: String(port), ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  proc.stdout!.on('data', (d) => (out += d));
+  proc.stderr!.on('data', (d) => (out += d));
+  const exited = new Promise<void>((resolve) => proc.once('exit', () => resolve()));
+  const online = async (): Promise<number> => {
+    const r = await fetch(`http://127.0.0.1:${port}/api/ping`, { signal: AbortSignal.timeout(2000) });
+    return ((await r.json()) as { current: { players: number } }).current.players;
+  };
+  const sp: ServerProcess = {
+    proc,
+    port,
+    url: `ws://127.0.0.1:${port}`,
+    output: () => out,
+    online,
+    kill: async (signal = 'SIGTERM') => {
+      if (proc.exitCode === null && proc.signalCode === null) proc.kill(signal);
+      await exited;
+    },
+  };
+  try {
+    await waitFor('the race server to answer', () => online().then(() => true), 30_000);
+  } catch (e) {
+    await sp.kill('SIGKILL');
+    throw new Error(`${(e as Error).message}\n${out}`);
+  }
+  return sp;
+}
