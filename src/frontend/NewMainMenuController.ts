@@ -386,9 +386,10 @@ export class NewMainMenuController extends Component {
     const sm = SoundManager.getInstance();
     if (this._soundsStarted || this._left || !sm) return;
     this._soundsStarted = true;
+    const own = sm.loadClips(MENU_CLIPS);
     sm.stopBackground();
     sm.playBackground('BCK_MENU');
-    void sm.loadClips(MENU_CLIPS).then(() => {
+    void own.then(() => {
       if (sm.isValid) void sm.loadClips();
     });
   }

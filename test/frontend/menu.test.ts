@@ -7,12 +7,15 @@ import {
   Label,
   Sprite,
   UITransform,
+  AudioClip,
   director,
   input,
+  resources,
   setSystemOverrides,
   setTimerBackend,
 } from '../../src/engine';
 import { GameSettings } from '../../src/core/GameSettings';
+import { SoundManager, setClipLoader } from '../../src/core/SoundManager';
 import { SceneLoader } from '../../src/core/SceneLoader';
 import { Storage } from '../../src/core/Storage';
 import { TranslationManager } from '../../src/core/TranslationManager';
@@ -21,6 +24,7 @@ import { NetworkManager } from '../../src/race/NetworkManager';
 import { NewMainMenuController, noFullscreenRequested } from '../../src/frontend/NewMainMenuController';
 import { NewMainMenuSetup } from '../../src/frontend/NewMainMenuSetup';
 import { checkServerAvailability, setHttpGet } from '../../src/frontend/serverCheck';
+import { DiskSource, defaultDiskRoot } from '../../src/engine/resource-source';
 import { clearFakePlatform } from '../core/storageFakes';
 import { freshProcess, g, interactable, openMenu, server, settle, until } from './fixture';
 
@@ -395,6 +399,50 @@ describe('joining the race', () => {
     });
     const menu = await readyMenu();
     expect(await menu._resolvePlayerName()).toBe('Miner');
+  });
+});
+
+describe('sounds wait for the drawn menu', () => {
+  afterEach(() => {
+    resources.reset();
+    setClipLoader((path) => resources.load(path, AudioClip));
+  });
+
+  /** Clip requests in order; the pictures come from the bundle, `held` never arrives. */
+  async function menuWith(held: string | null): Promise<{ menu: NewMainMenuController; clips: string[] }> {
+    freshProcess({ sdk: null });
+    const disk = new DiskSource(await defaultDiskRoot());
+    const source = Object.assign(Object.create(disk), {
+      readImage: (file: string) => (file === held ? new Promise<never>(() => {}) : disk.readImage(file)),
+    });
+    resources.reset({ source });
+    const clips: string[] = [];
+    setClipLoader(async (path) => {
+      clips.push(path);
+      return new AudioClip(path, 0);
+    });
+    return { menu: await readyMenu(), clips };
+  }
+
+  it('no clip before the menu is drawn; then its effect and music, then the other sixteen', async () => {
+    const { menu, clips } = await menuWith(null);
+    await until(() => menu._interactive, 'the drawn menu');
+    await until(() => clips.length === 18, 'every clip');
+    expect(clips.slice(0, 2)).toEqual(['sound/bonus', 'sound/bckMenu']);
+    expect(new Set(clips).size).toBe(18);
+    expect(SoundManager.getInstance()!._currentBgKey).toBe('BCK_MENU');
+  });
+
+  it('a picture that never arrives keeps the sounds back for 8 s at most', async () => {
+    const { menu, clips } = await menuWith('images/mainmenu/mainMenu_logo.png');
+    // every other picture in
+    await until(() => !!menu.multiplayerButtonNode!.getComponent(Sprite)?.spriteFrame && !!menu.backgroundNode!.getComponent(Sprite)?.spriteFrame, 'the other pictures');
+    await settle();
+    expect(interactable(menu.newGameButtonNode)).toBe(true);
+    expect([menu._interactive, clips]).toEqual([false, []]);
+    director.tick(8.1);
+    await until(() => clips.length === 18, 'every clip');
+    expect(SoundManager.getInstance()!._currentBgKey).toBe('BCK_MENU');
   });
 });
 

@@ -8,13 +8,16 @@
 // that moment it counts the requests and the bytes on the wire (headers included; a response
 // still arriving counts with what has come so far).
 //
+// Also shown: "drawn", the game's own mark "menu-interactive" (enabled, and every picture of the
+// menu in), when the build sets it; when the menu's music and when the last sound clip is in.
+//
 // Reference in the same run: the files the game fetched before it was interactive, fetched by a
 // bare page all at once right after its document (one round trip, then the link's throughput):
 // the practical limit for those bytes. Rounds alternate between the two ways a host can send the
-// text files (gzip and plain).
+// text files: gzip (as web hosts do) and plain. Times are ms from the navigation's start.
 //
 //   npm run bench:load [-- --rounds N] [--dist DIR] [--verbose]
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, ensureChromium } from '../../e2e/chromium';
 import { serveStatic, type StaticServer } from '../../e2e/static-server';
 
@@ -46,7 +49,7 @@ interface Round {
   mode: Mode;
   interactiveMs: number;
   /** The game's own "menu-interactive" mark, when the build sets one. */
-  markMs: number | null;
+  drawnMs: number | null;
   requests: number;
   kib: number;
   musicMs: number | null;
@@ -63,7 +66,7 @@ function arg(name: string): string | null {
 }
 
 /** Network events of one page, on Chromium's monotonic clock. */
-async function recordNetwork(page: Page): Promise<{ cdp: CDPSession; requests: Map<string, Request> }> {
+async function recordNetwork(page: Page): Promise<Map<string, Request>> {
   const cdp = await page.context().newCDPSession(page);
   const requests = new Map<string, Request>();
   cdp.on('Network.requestWillBeSent', (e) => {
@@ -94,7 +97,7 @@ async function recordNetwork(page: Page): Promise<{ cdp: CDPSession; requests: M
     downloadThroughput: BYTES_PER_S,
     uploadThroughput: BYTES_PER_S,
   });
-  return { cdp, requests };
+  return requests;
 }
 
 /** Bytes of one request that had arrived by monotonic time t. */
@@ -108,7 +111,7 @@ const pathOf = (url: string, base: string): string => (url.startsWith(base) ? '/
 async function gameRound(browser: Browser, server: StaticServer, mode: Mode): Promise<Omit<Round, 'referenceMs'> & { files: string[] }> {
   const context = await browser.newContext({ viewport: VIEW });
   const page = await context.newPage();
-  const { requests } = await recordNetwork(page);
+  const requests = await recordNetwork(page);
   // page times of the clicks' releases (the menu's buttons act on the release)
   await page.addInitScript(() => {
     const w = window as unknown as { __releases: number[] };
@@ -152,7 +155,7 @@ async function gameRound(browser: Browser, server: StaticServer, mode: Mode): Pr
   return {
     mode,
     interactiveMs: Math.round(seen.taken),
-    markMs: seen.mark === null ? null : Math.round(seen.mark),
+    drawnMs: seen.mark === null ? null : Math.round(seen.mark),
     requests: before.length,
     kib: bytes / 1024,
     musicMs: ms(music?.end ?? null),
@@ -192,7 +195,7 @@ async function main(): Promise<void> {
   const results: Round[] = [];
   try {
     console.log(`loading: ${dist}, ${VIEW.width} × ${VIEW.height}, ${LATENCY_MS} ms latency, ${(BYTES_PER_S * 8) / 1e6} Mbit/s, empty cache`);
-    console.log('round mode   interactive  ref   ×ref  mark  requests   KiB  music  all clips   (ms from the page request)');
+    console.log('round mode   interactive  ref   ×ref drawn  requests   KiB  music  all clips');
     for (let i = 0; i < rounds; i++) {
       for (const mode of (i % 2 ? ['plain', 'gzip'] : ['gzip', 'plain']) as Mode[]) {
         const g = await gameRound(browser, servers[mode], mode);
@@ -201,7 +204,7 @@ async function main(): Promise<void> {
         results.push(r);
         console.log(
           `${String(i + 1).padStart(5)} ${mode.padEnd(6)} ${f0(r.interactiveMs).padStart(11)} ${f0(referenceMs).padStart(4)} ${(r.interactiveMs / referenceMs).toFixed(2).padStart(6)}` +
-            ` ${f0(r.markMs).padStart(5)} ${String(r.requests).padStart(9)} ${r.kib.toFixed(0).padStart(5)} ${f0(r.musicMs).padStart(6)} ${f0(r.clipsMs).padStart(10)}`,
+            ` ${f0(r.drawnMs).padStart(5)} ${String(r.requests).padStart(9)} ${r.kib.toFixed(0).padStart(5)} ${f0(r.musicMs).padStart(6)} ${f0(r.clipsMs).padStart(10)}`,
         );
         if (verbose) for (const b of r.before) console.log(`        ${b.path}  ${b.kib.toFixed(1)} KiB  ${b.startMs}→${b.endMs ?? 'still arriving'}`);
       }
