@@ -197,6 +197,7 @@ export class Race {
   onDisconnect(playerId: number): void {
     if (!this._racers.has(playerId)) return;
     this._broadcast(encodeJSONFrame(MSG.PLAYER_DISCONNECTED, { playerId }), playerId);
+    if (this._phase === 'lobby' || this._phase === 'countdown') this._lobbyChanged();
   }
 
   /** A dropped player is back on a new socket: tell the others and bring it up to date. */
@@ -212,7 +213,7 @@ export class Race {
     } else if (this._phase === 'results') {
       p.send(this._gameOverFrame());
     } else {
-      this._sendLobbyState(p);
+      this._lobbyChanged();
     }
   }
 
@@ -227,8 +228,15 @@ export class Race {
   // -------------------------------------------------------------------------------------------
   // Lobby and countdown
 
+  /** Racers on an open socket: only they make a round (places kept for a reconnect do not). */
+  private _enoughToPlay(): boolean {
+    let n = 0;
+    for (const r of this._racers.values()) if (r.player.connected) n++;
+    return n >= this._ctx.rules.minPlayers;
+  }
+
   private _lobbyChanged(): void {
-    const enough = this._racers.size >= this._ctx.rules.minPlayers;
+    const enough = this._enoughToPlay();
     if (this._phase === 'lobby' && enough) {
       this._startCountdown(this._ctx.rules.lobbyCountdownS);
       return;
@@ -252,7 +260,7 @@ export class Race {
         return;
       }
       this._stopTick();
-      if (this._racers.size >= this._ctx.rules.minPlayers) this._startRound();
+      if (this._enoughToPlay()) this._startRound();
       else {
         this._phase = 'lobby';
         this._broadcastLobbyState();
@@ -290,9 +298,14 @@ export class Race {
     this._phase = 'running';
     this._roundNumber++;
     this._roundEndsAt = this._ctx.timers.now() + this._ctx.rules.roundDurationMs;
-    for (const r of this._racers.values()) this._enterRound(r);
+    // a racer away on a kept place joins when it is back, as a late joiner
+    for (const r of this._racers.values()) {
+      if (r.player.connected) this._enterRound(r);
+      else r.inRound = false;
+    }
     this._ctx.log(`race ${this.id}: round ${this._roundNumber} starts, seed ${seed}, ${this._racers.size} players`);
     for (const r of this._racers.values()) {
+      if (!r.inRound) continue;
       r.player.send(encodeJSONFrame(MSG.GAME_STARTED, {}));
       this._sendStart(r, false);
     }
@@ -360,7 +373,7 @@ export class Race {
     this._ctx.log(`race ${this.id}: round ${this._roundNumber} over`);
     this._broadcast(this._gameOverFrame());
     this._later(this._ctx.rules.resultsMs, () => {
-      if (this._racers.size >= this._ctx.rules.minPlayers) this._startCountdown(this._ctx.rules.nextRoundCountdownS);
+      if (this._enoughToPlay()) this._startCountdown(this._ctx.rules.nextRoundCountdownS);
       else {
         this._phase = 'lobby';
         this._broadcastLobbyState();

@@ -40,6 +40,8 @@ class Session implements RacePlayer {
   conn: Connection | null = null;
   race: Race | null = null;
   graceTimer: TimerHandle | null = null;
+  /** Left on purpose or thrown out: gone once its socket closes, and no reconnect takes it. */
+  ended = false;
 
   constructor(
     readonly id: number,
@@ -282,6 +284,8 @@ export class RaceServer {
       if (!budget.admit(bytes[0], this._timers.now())) {
         if (budget.flooding) {
           this._log(`${conn.who} keeps flooding (${budget.dropped} ${budget.floodKind} messages over its limit within ${floodWindowMs} ms); closing the connection`);
+          // a flooder keeps no place in its race
+          if (conn.session) conn.session.ended = true;
           conn.cut();
         }
         return;
@@ -323,6 +327,12 @@ export class RaceServer {
     conn.session = null;
     if (!s || s.conn !== conn) return;
     s.conn = null;
+    // A player who left on purpose, or was thrown out, has no place to come back to.
+    if (s.ended || !s.race) {
+      this._log(`player ${s.id} ${s.ended ? 'left' : 'disconnected outside a race'}`);
+      this._forget(s);
+      return;
+    }
     this._log(`player ${s.id} dropped; keeping the place for ${this.rules.reconnectGraceMs} ms`);
     s.race?.onDisconnect(s.id);
     this._timers.clearTimeout(s.graceTimer);
@@ -333,6 +343,8 @@ export class RaceServer {
   }
 
   private _forget(s: Session): void {
+    this._timers.clearTimeout(s.graceTimer);
+    s.graceTimer = null;
     this._sessions.delete(s.token);
     this._leaveRace(s);
   }
@@ -379,8 +391,10 @@ export class RaceServer {
           s.lampLevel = clampInt(d.lampLevel, 1, MAX_EQUIPMENT_LEVEL, s.lampLevel);
           race?.profileChanged(s.id);
         } else {
-          // DELV_LEAVE_LOBBY and LEAVE_ROOM both take the player out of its race.
+          // DELV_LEAVE_LOBBY and LEAVE_ROOM both take the player out of its race, and end its
+          // session: no reconnect leads back into it (matchmaking again on this socket reopens it).
           this._leaveRace(s);
+          s.ended = true;
         }
         return;
       case 'transform':
@@ -413,7 +427,8 @@ export class RaceServer {
   }
 
   private _onReconnect(conn: Connection, token: string): void {
-    const s = token ? this._sessions.get(token) : undefined;
+    const found = token ? this._sessions.get(token) : undefined;
+    const s = found && !found.ended ? found : undefined;
     if (conn.session || !s) {
       conn.send(encodeJSONFrame(MSG.RECONNECT_FAILED, { reason: conn.session ? 'Already joined' : 'Unknown session' }));
       if (!conn.session) conn.ws.close();
@@ -445,6 +460,7 @@ export class RaceServer {
       return;
     }
     conn.send(encodeJSONFrame(MSG.MATCHMAKING_JOINED, {}));
+    s.ended = false;
     if (s.race) return;
     let race = this._races.find((r) => !r.isFull);
     if (!race) {

@@ -93,11 +93,17 @@ export const MAX_EQUIPMENT_LEVEL = 10;
 /** Map units per cell in the race map when the asset does not say. */
 export const DEFAULT_TILE_SIZE = 126;
 
-/** Names are shown as text by the clients; keep them short and free of control characters. */
+/**
+ * Control and formatting characters, line breaks, and the blank fillers that show nothing: every
+ * bidirectional override, embedding and isolate (U+202A–U+202E, U+2066–U+2069, the marks) is one of
+ * them, and with them a name could turn the text of a list around it and pass for another.
+ */
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u115f\u1160\u3164\uffa0]/gu;
+
+/** Names are shown as text by the clients; keep them short, visible and free of control characters. */
 export function cleanName(raw: unknown, fallback: string): string {
   if (typeof raw !== 'string') return fallback;
-  // eslint-disable-next-line no-control-regex
-  const text = raw.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, '').trim();
+  const text = raw.replace(INVISIBLE, '').trim();
   const chars = Array.from(text).slice(0, MAX_NAME_LENGTH).join('').trim();
   return chars || fallback;
 }

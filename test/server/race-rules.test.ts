@@ -7,7 +7,7 @@ import { ManualTimers } from '../../src/engine/platform';
 import { decodeServerFrame, type JsonObject, type ServerFrame } from '../../src/race/protocol';
 import { ArrayGameGrid, clearTileNoDrop, isGidBlank } from '../../src/world/tile-rules';
 import { Race, type RacePlayer } from '../../server/Race';
-import { DEFAULT_RULES } from '../../server/rules';
+import { DEFAULT_RULES, cleanName } from '../../server/rules';
 import { raceDigTime } from '../../src/race/racer-rules';
 import { positionOf, raceMapAsset } from './helpers';
 
@@ -314,5 +314,46 @@ describe('the server holds each racer to its own pace', () => {
     report(ann, X + 3, 9);
     report(ann, X + 3, 28);
     expect(race.racerState(ann.id)!.cell).toEqual({ x: X + 3, y: 17 });
+  });
+});
+
+describe('who makes a round', () => {
+  it('starts the next round only with racers that are connected; a kept place waits', () => {
+    race = new Race(2, { rules: { ...DEFAULT_RULES, minPlayers: 2 }, timers, map: asset, nextSeed: () => 7, log: () => undefined, onEmpty: () => undefined });
+    const cy = new FakeRacer(3, 'Cy');
+    const di = new FakeRacer(4, 'Di');
+    race.addPlayer(cy);
+    race.addPlayer(di);
+    timers.advance(DEFAULT_RULES.lobbyCountdownS * 1000);
+    expect(race.roundNumber).toBe(1);
+    di.connected = false;
+    race.onDisconnect(di.id);
+    timers.advance(DEFAULT_RULES.roundDurationMs + DEFAULT_RULES.resultsMs + 60_000);
+    expect([race.phase, race.roundNumber]).toEqual(['lobby', 1]);
+    expect(cy.json(230).at(-1)).toMatchObject({ countdown: 0 });
+    di.connected = true;
+    race.onReconnect(di.id);
+    expect(race.phase).toBe('countdown');
+    timers.advance(DEFAULT_RULES.lobbyCountdownS * 1000);
+    expect(race.roundNumber).toBe(2);
+    // a countdown stops when a racer drops out of it
+    timers.advance(DEFAULT_RULES.roundDurationMs + DEFAULT_RULES.resultsMs);
+    expect(race.phase).toBe('countdown');
+    di.connected = false;
+    race.onDisconnect(di.id);
+    expect(race.phase).toBe('lobby');
+  });
+});
+
+describe('names', () => {
+  it.each([
+    ['\u202Eevil', 'evil'],
+    ['Ann\u2066\u202B gro\u200Bup\u2069', 'Ann group'],
+    ['\u200F\u061C\uFEFF\u2060', 'Player 9'],
+    ['\u3164\u115F', 'Player 9'],
+    ['Zoë 🙂 <b>', 'Zoë 🙂 <b>'],
+    ['Tab\tbell\u0007line\u2028end', 'Tabbelllineend'],
+  ])('%j is kept as %j', (raw, shown) => {
+    expect(cleanName(raw, 'Player 9')).toBe(shown);
   });
 });

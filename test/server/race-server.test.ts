@@ -384,6 +384,23 @@ describe('race server', () => {
     expect(ts.server.races.map((r) => r.id)).toEqual([2]);
   });
 
+  it('a player who leaves on purpose ends its session: no reconnect, no kept place', async () => {
+    const lines: string[] = [];
+    await ts.server.stop();
+    ts = await startServer({ log: (l) => lines.push(l) });
+    const { a, b, idA } = await twoInRound();
+    const token = a.net.sessionToken;
+    a.net.leaveRoom();
+    a.net.disconnect();
+    expect(await b.rec.next('playerLeftRoom')).toMatchObject({ playerId: idA });
+    await until(() => lines.some((l) => l.includes(`player ${idA} left`)));
+    expect(lines.some((l) => l.includes(`player ${idA} dropped`))).toBe(false);
+    const raw = await rawSocket(ts.url);
+    raw.ws.send(encodeTextFrame(MSG.RECONNECT, token));
+    expect(await raw.next(String(MSG.RECONNECT_FAILED))).toMatchObject({ data: { reason: 'Unknown session' } });
+    await raw.closed;
+  });
+
   it('opens another race when the first is full', async () => {
     await ts.server.stop();
     ts = await startServer({ rules: { maxPlayers: 1 } });

@@ -1,0 +1,633 @@
+// Race server load: N racers at the real client's rates (a position 15 times a second, digs at the
+// level-1 pace with their cracks, falls by the racer's own physics) against one race server process
+// on loopback. Prints connections held, frames and bytes a second each way, relay latency (a
+// racer's position to the others), dig-answer latency (a dig complete to its tile answer), and the
+// server's CPU and RSS. A second run puts a hostile flooder (its own process, sending positions as
+// fast as its socket takes them and joining again whenever it is thrown out) and a stalled reader
+// among the racers; the figures there are for the others.
+//
+//   npm run bench:race [-- --racers 200 --seconds 60 --only normal|hostile]
+//
+// Everything runs on 127.0.0.1; every wait and loop here is bounded in time.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { WebSocket } from 'ws';
+import { DV_TILE_MAP_SCALE, GID } from '../../src/core/Constants';
+import {
+  MSG,
+  decodeServerFrame,
+  encodeCellFrame,
+  encodeDigCrackFrame,
+  encodeFrame,
+  encodeJSONFrame,
+  encodeTextFrame,
+  encodeTransformFrame,
+  messageBytes,
+} from '../../src/race/protocol';
+import { buildRaceGameLayer } from '../../src/race/race-map';
+import { POSITION_SEND_PERIOD, RACE_FALL_MAP_ACCEL, RACE_WALK_MAP_SPEED } from '../../src/race/racer-rules';
+import { ArrayGameGrid, clearTileNoDrop, isGidBlank, isGidWalkable } from '../../src/world/tile-rules';
+import { loadRaceMap, type RaceMapAsset } from '../../server/map-asset';
+
+const HOST = '127.0.0.1';
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const TARGET = { p99Ms: 20, cpuShare: 0.5, rssMiB: 150 };
+/** Level-1 dig as the racer plays it: cracks at the end of the first three animation cycles' stages. */
+const DIG_CRACKS_S = [0.375, 0.975, 1.575];
+const DIG_DONE_S = 2.175;
+const ANSWER_WAIT_MS = 3000;
+const JOIN_WAIT_MS = 60_000;
+
+// ---------------------------------------------------------------------------------------------
+// small helpers
+
+/** Monotonic milliseconds, the same clock in every process on this machine. */
+const nowMs = (): number => Number(process.hrtime.bigint()) / 1e6;
+/** A send time that survives a float32: tenths of a millisecond, modulo 10^7. */
+const stamp = (ms: number): number => Math.round(ms * 10) % 1e7;
+const sinceStamp = (s: number, ms: number): number => (((stamp(ms) - s) % 1e7) + 1e7) % 1e7 / 10;
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+function arg(name: string, fallback: string): string {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 && i + 1 < process.argv.length ? process.argv[i + 1] : fallback;
+}
+
+function quantile(xs: number[], q: number): number {
+  if (xs.length === 0) return NaN;
+  const s = Float64Array.from(xs).sort();
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
+}
+
+// ---------------------------------------------------------------------------------------------
+// the server process
+
+interface ServerProc {
+  child: ChildProcess;
+  port: number;
+  lines: string[];
+}
+
+async function startServer(env: Record<string, string>): Promise<ServerProc> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, RACE_SERVER_HOST: HOST, RACE_SERVER_PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const lines: string[] = [];
+  let port = 0;
+  const onData = (chunk: Buffer) => {
+    for (const line of chunk.toString('utf8').split('\n')) {
+      if (!line) continue;
+      if (lines.length < 20_000) lines.push(line);
+      const m = /listening on ws:\/\/127\.0\.0\.1:(\d+)/.exec(line);
+      if (m) port = Number(m[1]);
+    }
+  };
+  child.stdout!.on('data', onData);
+  child.stderr!.on('data', onData);
+  const end = Date.now() + 30_000;
+  while (port === 0) {
+    if (child.exitCode !== null || Date.now() > end) throw new Error(`race server did not start:\n${lines.join('\n')}`);
+    await sleep(20);
+  }
+  return { child, port, lines };
+}
+
+async function stopServer(s: ServerProc): Promise<void> {
+  if (s.child.exitCode !== null) return;
+  const exited = new Promise<void>((r) => s.child.once('exit', () => r()));
+  s.child.kill('SIGTERM');
+  await Promise.race([exited, sleep(5000)]);
+  if (s.child.exitCode === null) s.child.kill('SIGKILL');
+}
+
+let clockTicks = 0;
+/** CPU seconds the process has used so far. */
+function cpuSeconds(pid: number): number {
+  if (!clockTicks) {
+    try {
+      clockTicks = Number(execFileSync('getconf', ['CLK_TCK']).toString().trim()) || 100;
+    } catch {
+      clockTicks = 100;
+    }
+  }
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(f[11]) + Number(f[12])) / clockTicks;
+}
+
+function rssMiB(pid: number): number {
+  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return m ? Number(m[1]) / 1024 : NaN;
+}
+
+// ---------------------------------------------------------------------------------------------
+// one racer
+
+interface Stats {
+  measuring: boolean;
+  framesIn: number;
+  framesOut: number;
+  bytesIn: number;
+  bytesOut: number;
+  relayMs: number[];
+  digMs: number[];
+  digsAccepted: number;
+  digsRefused: number;
+  digsUnanswered: number;
+  unexpectedCloses: number;
+}
+
+const newStats = (): Stats => ({
+  measuring: false,
+  framesIn: 0,
+  framesOut: 0,
+  bytesIn: 0,
+  bytesOut: 0,
+  relayMs: [],
+  digMs: [],
+  digsAccepted: 0,
+  digsRefused: 0,
+  digsUnanswered: 0,
+  unexpectedCloses: 0,
+});
+
+const referenceLayers = new Map<number, Int32Array>();
+
+class Racer {
+  ws: WebSocket | null = null;
+  id = -1;
+  started = false;
+  open = false;
+  closing = false;
+  grid: ArrayGameGrid | null = null;
+  /** Map units, y up from the map's bottom edge. */
+  x = 0;
+  y = 0;
+  vy = 0;
+  frozenUntil = 0;
+  /** The dig under way: its cell, when it started, cracks sent, the complete's send time. */
+  dig: { cx: number; cy: number; t0: number; cracks: number; doneAt: number } | null = null;
+  walkTo: number | null = null;
+  side = 1;
+
+  constructor(
+    readonly name: string,
+    readonly map: RaceMapAsset,
+    readonly stats: Stats,
+    /** Counted in the latency figures. */
+    readonly measured: boolean,
+  ) {}
+
+  get tile(): number {
+    return this.map.tileSize;
+  }
+
+  cellX(): number {
+    return Math.floor(this.x / this.tile);
+  }
+
+  cellY(): number {
+    return Math.floor(this.map.height - this.y / this.tile);
+  }
+
+  send(bytes: Uint8Array | null): void {
+    if (!bytes || !this.ws || !this.open) return;
+    this.ws.send(bytes);
+    if (this.stats.measuring) {
+      this.stats.framesOut++;
+      this.stats.bytesOut += bytes.length;
+    }
+  }
+
+  connect(port: number): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const ws = new WebSocket(`ws://${HOST}:${port}`);
+      ws.binaryType = 'arraybuffer';
+      this.ws = ws;
+      ws.on('open', () => {
+        this.open = true;
+        this.send(encodeTextFrame(MSG.JOIN_GAME, this.name));
+        resolve();
+      });
+      ws.on('error', (e) => {
+        if (!this.open) reject(e);
+      });
+      ws.on('close', () => {
+        if (this.open && !this.closing) this.stats.unexpectedCloses++;
+        this.open = false;
+      });
+      ws.on('message', (data) => {
+        const bytes = messageBytes(data);
+        if (bytes) this.onFrame(bytes);
+      });
+    });
+  }
+
+  close(): void {
+    this.closing = true;
+    this.ws?.terminate();
+  }
+
+  onFrame(bytes: Uint8Array): void {
+    const st = this.stats;
+    if (st.measuring) {
+      st.framesIn++;
+      st.bytesIn += bytes.length;
+    }
+    const type = bytes[0];
+    if (type === MSG.PLAYER_TRANSFORMED && bytes.length >= 29) {
+      if (st.measuring && this.measured) {
+        const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+        const sent = view.getFloat32(13, true);
+        if (sent > 0) st.relayMs.push(sinceStamp(sent, nowMs()));
+      }
+      return;
+    }
+    if (type === MSG.PING) {
+      this.send(encodeFrame(MSG.PONG));
+      return;
+    }
+    const f = decodeServerFrame(bytes);
+    if (f.kind === 'tileChanged') {
+      const { tileX, tileY, layer, newGid } = f.data;
+      if (layer === 0 && this.grid) {
+        if (newGid === GID.BLANCO) clearTileNoDrop(this.grid, tileX, tileY);
+        else this.grid.set(newGid, tileX, tileY);
+      }
+      const d = this.dig;
+      if (layer === 0 && d && d.doneAt > 0 && d.cx === tileX && d.cy === tileY) {
+        if (st.measuring && this.measured) {
+          st.digMs.push(nowMs() - d.doneAt);
+          if (newGid === GID.BLANCO) st.digsAccepted++;
+          else st.digsRefused++;
+        }
+        this.dig = null;
+        if (newGid !== GID.BLANCO) this.side = -this.side;
+      }
+      return;
+    }
+    if (f.kind !== 'json') return;
+    const m = f.data;
+    switch (f.type) {
+      case MSG.PLAYER_JOINED:
+        this.id = m.playerId as number;
+        this.send(encodeJSONFrame(MSG.DELV_JOIN_LOBBY, { playerName: this.name, skinId: 1, pickaxeLevel: 1, lampLevel: 1 }));
+        this.send(encodeTextFrame(MSG.JOIN_MATCHMAKING, 'delvarn'));
+        return;
+      case MSG.DELV_GAME_START:
+        this.onStart(m);
+        return;
+      case MSG.DELV_LADDER_PLACED:
+        this.grid?.set(GID.LADDER, m.tileX as number, m.tileY as number);
+        return;
+      case MSG.DELV_PLAYER_CRUSHED:
+        if (m.playerId === this.id) {
+          this.frozenUntil = nowMs() + (m.penaltyMs as number);
+          this.placeAt(m.respawnX as number, m.respawnY as number);
+        }
+        return;
+      case MSG.DELV_GAME_OVER:
+        this.frozenUntil = Infinity;
+        return;
+      default:
+        return;
+    }
+  }
+
+  onStart(m: Record<string, unknown>): void {
+    const seed = m.seed as number;
+    let ref = referenceLayers.get(seed);
+    if (!ref) {
+      ref = buildRaceGameLayer(this.map.game, this.map.width, this.map.height, seed);
+      referenceLayers.set(seed, ref);
+    }
+    this.grid = new ArrayGameGrid(this.map.width, this.map.height, ref);
+    for (const c of (m.tileChanges as { x: number; y: number; gid: number }[]) ?? []) this.grid.set(c.gid, c.x, c.y);
+    const own = ((m.playerSpawns as { playerId: number; x: number; y: number }[]) ?? []).find((s) => s.playerId === this.id);
+    this.frozenUntil = own ? 0 : Infinity;
+    if (own) this.placeAt(own.x, own.y);
+    this.started = true;
+  }
+
+  placeAt(cx: number, cy: number): void {
+    this.x = (cx + 0.5) * this.tile;
+    this.y = (this.map.height - cy - 0.5) * this.tile;
+    this.vy = 0;
+    this.dig = null;
+    this.walkTo = null;
+  }
+
+  private _g(x: number, y: number): number {
+    return this.grid ? this.grid.get(x, y) : -1;
+  }
+
+  private _diggable(x: number, y: number): boolean {
+    const g = this._g(x, y);
+    const { width, height } = this.map;
+    return x >= 1 && x <= width - 2 && y >= 5 && y <= height - 2 && g >= 0 && g !== GID.STONE && !isGidBlank(g) && !isGidWalkable(g);
+  }
+
+  private _open(x: number, y: number): boolean {
+    const g = this._g(x, y);
+    return isGidWalkable(g) || g === GID.LADDER;
+  }
+
+  /** One step of the racer's play, every position period. */
+  step(now: number, dt: number): void {
+    if (!this.started || !this.open || now < this.frozenUntil) return;
+    const cx = this.cellX();
+    const cy = this.cellY();
+    const centreY = (this.map.height - cy - 0.5) * this.tile;
+    const onLadder = this._g(cx, cy) === GID.LADDER || this._g(cx, cy + 1) === GID.LADDER;
+    // falling by the racer's own gravity, landing on a cell's centre
+    if (this._open(cx, cy + 1) && !onLadder && !this.dig) {
+      this.vy += RACE_FALL_MAP_ACCEL * dt;
+      this.y -= this.vy * dt;
+      this.walkTo = null;
+    } else if (this.vy > 0) {
+      this.vy = 0;
+      this.y = centreY;
+    } else if (this.walkTo !== null) {
+      const target = (this.walkTo + 0.5) * this.tile;
+      const stepX = Math.min(Math.abs(target - this.x), RACE_WALK_MAP_SPEED * dt);
+      this.x += Math.sign(target - this.x) * stepX;
+      if (Math.abs(target - this.x) < 1e-6) this.walkTo = null;
+    } else if (this.dig) {
+      const d = this.dig;
+      const t = (now - d.t0) / 1000;
+      while (d.cracks < DIG_CRACKS_S.length && t >= DIG_CRACKS_S[d.cracks]) {
+        this.send(encodeDigCrackFrame(d.cx, d.cy, GID.CRACK1 + d.cracks));
+        d.cracks++;
+      }
+      if (d.doneAt === 0 && t >= DIG_DONE_S) {
+        d.doneAt = nowMs();
+        this.send(encodeCellFrame(MSG.DELV_DIG_COMPLETE, d.cx, d.cy));
+      } else if (d.doneAt > 0 && now - d.doneAt > ANSWER_WAIT_MS) {
+        if (this.measured && this.stats.measuring) this.stats.digsUnanswered++;
+        this.dig = null;
+      }
+    } else {
+      this._choose(now, cx, cy);
+    }
+    this.send(encodeTransformFrame({ posX: this.x * DV_TILE_MAP_SCALE, posY: this.y * DV_TILE_MAP_SCALE, posZ: stamp(nowMs()), rotX: this.side < 0 ? 1 : 0, rotY: this.dig ? 2 : 0, rotZ: 0 }));
+  }
+
+  /** Down when it can, else sideways: dig the cell or walk into it. */
+  private _choose(now: number, cx: number, cy: number): void {
+    const tryCell = (x: number, y: number): boolean => {
+      if (!this._diggable(x, y)) return false;
+      this.dig = { cx: x, cy: y, t0: now, cracks: 0, doneAt: 0 };
+      this.send(encodeCellFrame(MSG.DELV_DIG_START, x, y));
+      return true;
+    };
+    if (tryCell(cx, cy + 1)) return;
+    for (const dir of [this.side, -this.side]) {
+      if (this._open(cx + dir, cy)) {
+        this.walkTo = cx + dir;
+        this.side = dir;
+        return;
+      }
+      if (tryCell(cx + dir, cy)) {
+        this.side = dir;
+        return;
+      }
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// the flooder: its own process, so its sending does not slow the racers' clock. Thrown out, it
+// joins again a second later, as a client's reconnect would.
+
+async function runFlooder(port: number, seconds: number): Promise<void> {
+  const end = Date.now() + seconds * 1000;
+  let sent = 0;
+  let thrownOut = 0;
+  const frame = encodeTransformFrame({ posX: 10, posY: 10, posZ: 0, rotX: 0, rotY: 0, rotZ: 0 });
+  while (Date.now() < end && thrownOut < 1000) {
+    const ws = new WebSocket(`ws://${HOST}:${port}`);
+    const closed = new Promise<void>((r) => ws.on('close', () => r()));
+    ws.on('error', () => undefined);
+    ws.on('open', () => {
+      ws.send(encodeTextFrame(MSG.JOIN_GAME, 'Flood'));
+      ws.send(encodeTextFrame(MSG.JOIN_MATCHMAKING, 'delvarn'));
+      const pump = () => {
+        if (ws.readyState !== ws.OPEN || Date.now() >= end) return;
+        // as fast as the socket takes them, without piling up here
+        for (let i = 0; i < 2000 && ws.bufferedAmount < 1 << 20; i++) ws.send(frame);
+        sent += 2000;
+        setImmediate(pump);
+      };
+      pump();
+    });
+    await Promise.race([closed, sleep(Math.max(0, end - Date.now()))]);
+    if (ws.readyState === ws.OPEN) ws.terminate();
+    else {
+      thrownOut++;
+      await sleep(1000);
+    }
+  }
+  process.stdout.write(JSON.stringify({ sent, thrownOut }) + '\n');
+  process.exit(0);
+}
+
+// ---------------------------------------------------------------------------------------------
+// a run
+
+interface RunResult {
+  label: string;
+  racers: number;
+  held: number;
+  seconds: number;
+  framesInPerS: number;
+  framesOutPerS: number;
+  bytesInPerS: number;
+  bytesOutPerS: number;
+  relayP50: number;
+  relayP99: number;
+  relaySamples: number;
+  digP50: number;
+  digP99: number;
+  digs: string;
+  cpuShare: number;
+  rssEnd: number;
+  rssMax: number;
+  benchCpuShare: number;
+  loopLagP99: number;
+  notes: string[];
+}
+
+async function run(label: string, n: number, seconds: number, hostile: boolean): Promise<RunResult> {
+  const map = loadRaceMap();
+  const warmupS = 3;
+  const server = await startServer({
+    RACE_MIN_PLAYERS: '1',
+    RACE_LOBBY_COUNTDOWN_SECONDS: '2',
+    RACE_ROUND_SECONDS: String(Math.ceil(seconds + warmupS + 120)),
+  });
+  const pid = server.child.pid!;
+  const stats = newStats();
+  const normal = hostile ? n - 2 : n;
+  const racers: Racer[] = [];
+  for (let i = 0; i < normal; i++) racers.push(new Racer(`Racer ${i + 1}`, map, stats, true));
+  const stalled = hostile ? new Racer('Stalled', map, stats, false) : null;
+  if (stalled) racers.push(stalled);
+
+  // join in small waves, as players would arrive
+  for (let i = 0; i < racers.length; i += 20) await Promise.all(racers.slice(i, i + 20).map((r) => r.connect(server.port)));
+  const joinEnd = Date.now() + JOIN_WAIT_MS;
+  while (racers.some((r) => !r.started) && Date.now() < joinEnd) await sleep(50);
+  const unstarted = racers.filter((r) => !r.started).length;
+
+  let flooder: ChildProcess | null = null;
+  let flooderOut = '';
+  if (hostile) {
+    flooder = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--flooder', String(server.port), String(seconds + warmupS)], {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    flooder.stdout!.on('data', (c: Buffer) => (flooderOut += c.toString('utf8')));
+    // the stalled reader stops reading its socket but goes on sending, as a stuck tab would
+    (stalled!.ws as unknown as { _socket: { pause(): void } })._socket.pause();
+  }
+
+  // every racer steps at the position rate: a quarter of them every quarter period, spread out
+  const periodMs = POSITION_SEND_PERIOD * 1000;
+  const lag: number[] = [];
+  let expected = nowMs() + periodMs / 4;
+  let quarter = 0;
+  const lastStep = new Float64Array(racers.length).fill(nowMs());
+  const stepper = setInterval(() => {
+    const now = nowMs();
+    lag.push(Math.max(0, now - expected));
+    expected = now + periodMs / 4;
+    for (let i = quarter; i < racers.length; i += 4) {
+      racers[i].step(now, Math.min((now - lastStep[i]) / 1000, 0.25));
+      lastStep[i] = now;
+    }
+    quarter = (quarter + 1) % 4;
+  }, periodMs / 4);
+
+  await sleep(warmupS * 1000);
+  const cpu0 = cpuSeconds(pid);
+  const benchCpu0 = process.cpuUsage();
+  const t0 = nowMs();
+  lag.length = 0;
+  stats.measuring = true;
+  let rssMax = 0;
+  const end = Date.now() + seconds * 1000;
+  while (Date.now() < end) {
+    rssMax = Math.max(rssMax, rssMiB(pid));
+    await sleep(500);
+  }
+  stats.measuring = false;
+  const wall = (nowMs() - t0) / 1000;
+  const cpu = cpuSeconds(pid) - cpu0;
+  const benchCpu = process.cpuUsage(benchCpu0);
+  const rssEnd = rssMiB(pid);
+  rssMax = Math.max(rssMax, rssEnd);
+  clearInterval(stepper);
+
+  const notes: string[] = [];
+  if (unstarted > 0) notes.push(`${unstarted} racers never got a round start`);
+  if (flooder) {
+    await Promise.race([new Promise((r) => flooder!.once('exit', r)), sleep(15_000)]);
+    if (flooder.exitCode === null) flooder.kill('SIGKILL');
+    try {
+      const f = JSON.parse(flooderOut.trim().split('\n').pop() ?? '{}') as { sent?: number; thrownOut?: number };
+      notes.push(`flooder: ${f.sent ?? '?'} positions offered, thrown out ${f.thrownOut ?? '?'} times`);
+    } catch {
+      notes.push('flooder: no report');
+    }
+    notes.push(`stalled reader: ${stalled!.open ? 'still connected' : 'closed by the server'}`);
+    const floods = server.lines.filter((l) => l.includes('keeps flooding')).length;
+    const stalls = server.lines.filter((l) => l.includes('is not reading')).length;
+    notes.push(`server log: ${floods} flooding closes, ${stalls} stalled-reader closes`);
+  }
+  const held = racers.filter((r) => r !== stalled && r.open).length;
+  for (const r of racers) r.close();
+  await stopServer(server);
+
+  return {
+    label,
+    racers: normal,
+    held,
+    seconds: wall,
+    framesInPerS: stats.framesOut / wall,
+    framesOutPerS: stats.framesIn / wall,
+    bytesInPerS: stats.bytesOut / wall,
+    bytesOutPerS: stats.bytesIn / wall,
+    relayP50: quantile(stats.relayMs, 0.5),
+    relayP99: quantile(stats.relayMs, 0.99),
+    relaySamples: stats.relayMs.length,
+    digP50: quantile(stats.digMs, 0.5),
+    digP99: quantile(stats.digMs, 0.99),
+    digs: `${stats.digsAccepted} dug, ${stats.digsRefused} refused, ${stats.digsUnanswered} unanswered`,
+    cpuShare: cpu / wall,
+    rssEnd,
+    rssMax,
+    benchCpuShare: (benchCpu.user + benchCpu.system) / 1e6 / wall,
+    loopLagP99: quantile(lag, 0.99),
+    notes,
+  };
+}
+
+function report(results: RunResult[]): void {
+  const f1 = (v: number) => (Number.isFinite(v) ? v.toFixed(1) : '—');
+  const f0 = (v: number) => (Number.isFinite(v) ? Math.round(v).toLocaleString('en') : '—');
+  const pct = (v: number) => `${(100 * v).toFixed(0)} %`;
+  const rows: [string, (r: RunResult) => string][] = [
+    ['racers measured', (r) => `${r.racers}`],
+    ['connections held', (r) => `${r.held}/${r.racers}`],
+    ['frames/s into the server', (r) => f0(r.framesInPerS)],
+    ['frames/s out of it', (r) => f0(r.framesOutPerS)],
+    ['bytes/s in / out', (r) => `${f0(r.bytesInPerS)} / ${f0(r.bytesOutPerS)}`],
+    ['relay p50 / p99 (ms)', (r) => `${f1(r.relayP50)} / ${f1(r.relayP99)}`],
+    ['relay p99 / target', (r) => `${(r.relayP99 / TARGET.p99Ms).toFixed(2)}`],
+    ['dig answer p50 / p99 (ms)', (r) => `${f1(r.digP50)} / ${f1(r.digP99)}`],
+    ['digs', (r) => r.digs],
+    ['server CPU (share of a core)', (r) => pct(r.cpuShare)],
+    ['server CPU / target', (r) => `${(r.cpuShare / TARGET.cpuShare).toFixed(2)}`],
+    ['server RSS end / max (MiB)', (r) => `${f1(r.rssEnd)} / ${f1(r.rssMax)}`],
+    ['bench process CPU, loop lag p99', (r) => `${pct(r.benchCpuShare)}, ${f1(r.loopLagP99)} ms`],
+  ];
+  const w0 = Math.max(...rows.map(([n]) => n.length)) + 2;
+  const cols = results.map((r) => Math.max(r.label.length, ...rows.map(([, v]) => v(r).length)) + 3);
+  console.log('');
+  console.log(' '.repeat(w0) + results.map((r, i) => r.label.padEnd(cols[i])).join(''));
+  for (const [name, v] of rows) console.log(name.padEnd(w0) + results.map((r, i) => v(r).padEnd(cols[i])).join(''));
+  for (const r of results) for (const n of r.notes) console.log(`${r.label}: ${n}`);
+  if (results.length === 2) {
+    const [a, b] = results;
+    console.log(`hostile / normal: relay p99 × ${(b.relayP99 / a.relayP99).toFixed(2)}, server CPU × ${(b.cpuShare / a.cpuShare).toFixed(2)}, RSS × ${(b.rssMax / a.rssMax).toFixed(2)}`);
+  }
+  for (const r of results) {
+    const ok = r.relayP99 <= TARGET.p99Ms && r.held === r.racers && (r.label !== 'normal' || r.cpuShare <= TARGET.cpuShare) && (r.label !== 'hostile' || r.rssMax < TARGET.rssMiB);
+    console.log(`${r.label}: ${ok ? 'within' : 'OUTSIDE'} the targets (p99 ≤ ${TARGET.p99Ms} ms, every connection held, ${r.label === 'normal' ? `CPU ≤ ${pct(TARGET.cpuShare)} of a core` : `RSS < ${TARGET.rssMiB} MiB`})`);
+  }
+}
+
+async function main(): Promise<void> {
+  if (process.argv.includes('--flooder')) {
+    const i = process.argv.indexOf('--flooder');
+    await runFlooder(Number(process.argv[i + 1]), Number(process.argv[i + 2]));
+    return;
+  }
+  const n = Math.max(3, Math.min(1000, Number(arg('racers', '200')) || 200));
+  const seconds = Math.max(5, Math.min(600, Number(arg('seconds', '60')) || 60));
+  const only = arg('only', '');
+  console.log(`race load: ${n} racers, ${seconds} s a run, one race server process on ${HOST}`);
+  const results: RunResult[] = [];
+  if (only !== 'hostile') results.push(await run('normal', n, seconds, false));
+  if (only !== 'normal') results.push(await run('hostile', n, seconds, true));
+  report(results);
+  process.exit(0);
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
