@@ -709,6 +709,11 @@ export class MultiplayerHUD extends Component {
     return !!this._pauseOverlay?.isValid;
   }
 
+  /** A round start or a reconnect's catch-up puts the racer back in play: the menu gives way. */
+  closePauseMenu(): void {
+    this._hidePauseMenu();
+  }
+
   _showPauseMenu(): void {
     if (this.pauseMenuOpen || this.overlays.resultsOpen) return;
     const layer = this.node.layer;

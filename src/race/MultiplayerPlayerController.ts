@@ -103,6 +103,9 @@ export class MultiplayerPlayerController extends Component {
   private _shakeOffsetX = 0;
   private _shakeStepTimer = 0;
   private _shakeCountdown = 0;
+  /** Ladders still dropping into their cells, by cell, each with its own number: a later tile message for the cell wins. */
+  private readonly _ladderDrops = new Map<number, number>();
+  private _ladderDropSerial = 0;
 
   private readonly _onKeyDown = (e: EventKeyboard) => this.pressedKeys.add(e.keyCode);
   private readonly _onKeyUp = (e: EventKeyboard) => this._keyUp(e);
@@ -234,7 +237,15 @@ export class MultiplayerPlayerController extends Component {
       this.joystick.ySpeedRatio = 0;
     }
     this._stopShake();
+    this._ladderDrops.clear();
     if (this.gameMode === GameMode.MAP_VIEW) this.setGameMode(GameMode.GAMEPLAY);
+  }
+
+  /** The server's count of this round's coins (its scoreboard, the catch-up's among them). */
+  takeServerCoins(coins: number): void {
+    if (!Number.isFinite(coins) || coins === this.coins) return;
+    this.coins = coins;
+    this.onCoinsChanged?.(coins);
   }
 
   setGameMode(mode: GameMode): void {
@@ -565,6 +576,8 @@ export class MultiplayerPlayerController extends Component {
     if (!grid || !o || !int(o.tileX) || !int(o.tileY) || !int(o.newGid)) return;
     const { tileX: x, tileY: y, newGid } = o as { tileX: number; tileY: number; newGid: number };
     const layerName = o.layer === 1 ? FOG : o.layer === 2 ? FRONT : GAME;
+    // the server's latest value for the cell wins over a ladder still on its way down
+    if (layerName === GAME) this._ladderDrops.delete(this._cellKey(x, y));
     if (layerName === GAME && newGid === GID.BLANCO) {
       const old = grid.getGID(x, y, GAME);
       if (isCollectable(old)) playSparkleBurst(this.mapLayer, grid, x, y, oreSparkleColor(old), 8);
@@ -582,6 +595,10 @@ export class MultiplayerPlayerController extends Component {
         quickShake(this.mapLayer, 5, 5);
       }
     }
+  }
+
+  private _cellKey(x: number, y: number): number {
+    return y * 0x10000 + x;
   }
 
   private _onOreCollected(m: unknown): void {
@@ -609,11 +626,15 @@ export class MultiplayerPlayerController extends Component {
     this.onCoinsChanged?.(0);
     this._frozen = true;
     const penalty = finite(o.penaltyMs) ? Math.max(0, o.penaltyMs) : 0;
-    // a zero end would mean "until the next spawn"; a crush always ends
-    this._frozenUntil = Math.max(1, timers.now() + penalty);
-    if (int(o.respawnX) && int(o.respawnY)) {
+    if (int(o.respawnX) && int(o.respawnY) && this.tileMap?.isInBounds(o.respawnX, o.respawnY)) {
+      // a zero end would mean "until the next spawn"; a crush always ends
+      this._frozenUntil = Math.max(1, timers.now() + penalty);
       this.playerX = o.respawnX;
       this.playerY = o.respawnY;
+    } else {
+      // no cell to come back to, as with a start without a spawn: the racer watches until the next one
+      console.warn('[MultiplayerPlayerController] Crush respawn outside the map:', o.respawnX, o.respawnY);
+      this._frozenUntil = 0;
     }
     this.accY = 0;
     this.onCrushed?.();
@@ -642,7 +663,14 @@ export class MultiplayerPlayerController extends Component {
       const y = o.tileY;
       const old = grid.getGID(x, y, GAME);
       if (grid.isGidBlank(old)) {
-        if (!playPlaceEffect(this.mapLayer, grid, x, y, GID.LADDER, old)) grid.setGID(GID.LADDER, x, y, GAME);
+        const key = this._cellKey(x, y);
+        const serial = ++this._ladderDropSerial;
+        this._ladderDrops.set(key, serial);
+        const stillDue = () => this._ladderDrops.get(key) === serial && this._ladderDrops.delete(key);
+        if (!playPlaceEffect(this.mapLayer, grid, x, y, GID.LADDER, old, stillDue)) {
+          this._ladderDrops.delete(key);
+          grid.setGID(GID.LADDER, x, y, GAME);
+        }
       } else {
         grid.setGID(GID.LADDER, x, y, GAME);
         playPlaceEffect(this.mapLayer, grid, x, y, GID.LADDER);

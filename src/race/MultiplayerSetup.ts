@@ -34,6 +34,7 @@ import { PlayerAnimation } from '../world/PlayerAnimation';
 import { ProceduralGenerator } from '../world/ProceduralGenerator';
 import { TileMapManager } from '../world/TileMapManager';
 import { VirtualJoystick } from '../world/VirtualJoystick';
+import { RETURN_TO_MENU_S } from './hud-overlays';
 import { MultiplayerHUD } from './MultiplayerHUD';
 import { MultiplayerPlayerController } from './MultiplayerPlayerController';
 import { NetworkManager, type NetEvent } from './NetworkManager';
@@ -143,10 +144,24 @@ export class MultiplayerSetup extends Component {
     } catch (e) {
       console.error('[MultiplayerSetup] Setup failed:', e);
       this._unsubscribeAll();
+      this._giveUp();
     } finally {
       this._loadingLabel?.destroy();
       this._loadingLabel = null;
     }
+  }
+
+  /** A race that cannot be shown is no race: end the connection and go back to the menu, saying so. */
+  private _giveUp(): void {
+    if (!this.isValid) return;
+    this._leaving = true;
+    this.net.leaveRoom();
+    this.net.disconnect();
+    this.node.getChildByName('GameRoot')?.destroy();
+    const notice = createLoadingLabel(this._builder, this.node, this.node.layer);
+    notice.name = 'DisconnectNotice';
+    notice.getComponent(Label)!.string = `${t('CONNECTION LOST')}\n${t('Returning to menu...')}`;
+    this.scheduleOnce(() => SceneLoader.loadScene('NewMainMenu'), RETURN_TO_MENU_S);
   }
 
   _loadRes<T>(path: string, type: AssetType): Promise<T> {
@@ -387,7 +402,12 @@ export class MultiplayerSetup extends Component {
         if (o && typeof o.timeLeftMs === 'number' && Number.isFinite(o.timeLeftMs)) parts.hud.updateTimer(o.timeLeftMs);
         return;
       case 'scoreboard':
-        if (o && Array.isArray(o.scores)) parts.hud.updateScoreboard(o.scores);
+        if (o && Array.isArray(o.scores)) {
+          parts.hud.updateScoreboard(o.scores);
+          // the server counts the coins: a lost ore message must not leave ours wrong
+          const own = o.scores.map(obj).find((e) => e?.playerId === this.net.playerId);
+          if (typeof own?.coins === 'number') parts.controller.takeServerCoins(own.coins);
+        }
         return;
       case 'lobbyState': {
         const countdown = o && typeof o.countdown === 'number' && Number.isFinite(o.countdown) ? o.countdown : 0;
@@ -426,7 +446,9 @@ export class MultiplayerSetup extends Component {
     }
   }
 
+  /** One match is one start event and one duration: a reconnect's catch-up goes on with the same match. */
   private _noteMatchStart(start: Obj): void {
+    if (start.isReconnect === true && this.matchStartTime > 0) return;
     const spawns = Array.isArray(start.playerSpawns) ? start.playerSpawns.length : 0;
     AnalyticsManager.instance.trackEvent('multiplayer_match_start', { player_count: spawns });
     this.matchStartTime = timers.now();
@@ -474,6 +496,7 @@ export class MultiplayerSetup extends Component {
     }
     const { controller, remote, hud, tileMap } = parts;
     const reconnect = start.isReconnect === true;
+    hud.closePauseMenu();
     if (reconnect) {
       controller.resetForReconnect();
       remote.clearAll();

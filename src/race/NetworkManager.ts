@@ -16,6 +16,7 @@ import {
   messageBytes,
   type JsonObject,
 } from './protocol';
+import type { RaceEventGate } from './race-event-gate';
 
 export const NET_EVENTS = [
   'connected',
@@ -157,6 +158,8 @@ export class NetworkManager {
   private _answerTimer: TimerHandle | null = null;
   private _closeRequested = false;
   private _pendingConnect: PendingConnect | null = null;
+  /** Race events kept for a race scene on its way: they belong to this connection session. */
+  private _raceHold: RaceEventGate | null = null;
 
   constructor(options: NetworkManagerOptions = {}) {
     this._factory = options.socketFactory ?? browserSocket;
@@ -216,7 +219,27 @@ export class NetworkManager {
   // -------------------------------------------------------------------------------------------
   // Connection
 
+  /** The race events held for the scene that loads next, if any (see `holdRaceEvents`). */
+  get raceHold(): RaceEventGate | null {
+    return this._raceHold;
+  }
+
+  /** Keeps `hold` for this session, ending one kept before. */
+  setRaceHold(hold: RaceEventGate | null): void {
+    if (this._raceHold && this._raceHold !== hold) this._raceHold.stop();
+    this._raceHold = hold;
+  }
+
+  /** Hands the held events to the scene that takes them over; the session no longer ends them. */
+  takeRaceHold(): RaceEventGate | null {
+    const hold = this._raceHold;
+    this._raceHold = null;
+    return hold;
+  }
+
   connect(url: string): Promise<void> {
+    // a new session: whatever was held for the last one (a scene that never came) is dropped
+    this.setRaceHold(null);
     this._serverUrl = url;
     this._closeRequested = false;
     this._stopReconnect();
@@ -272,6 +295,7 @@ export class NetworkManager {
   }
 
   disconnect(): void {
+    this.setRaceHold(null);
     this._closeRequested = true;
     this._stopReconnect();
     const wasConnected = this._connected;

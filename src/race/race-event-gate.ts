@@ -63,26 +63,21 @@ export class RaceEventGate {
   }
 }
 
-let held: RaceEventGate | null = null;
-
 /**
  * Starts keeping the race's events before the race scene is even loading: the lobby calls it when
- * it asks for the scene, so what the server sends right after a start waits for the new map.
+ * it asks for the scene, so what the server sends right after a start waits for the new map. The
+ * hold belongs to the connection session: the next connect or a disconnect ends it.
  */
 export function holdRaceEvents(net: NetworkManager = NetworkManager.instance): void {
-  if (held && held.net === net) return;
-  held?.stop();
-  held = new RaceEventGate(net);
-  held.listen();
+  if (net.raceHold) return;
+  const hold = new RaceEventGate(net);
+  hold.listen();
+  net.setRaceHold(hold);
 }
 
-/** The scene takes over what was held for its connection; anything held for another is dropped. */
+/** The scene takes over what was held for this session of its connection. */
 export function takeHeldRaceEvents(net: NetworkManager): RaceEventGate | null {
-  const gate = held;
-  held = null;
-  if (gate && gate.net === net) return gate;
-  gate?.stop();
-  return null;
+  return net.takeRaceHold();
 }
 
 /**

@@ -247,6 +247,8 @@ export function playPlaceEffect(
   y: number,
   gid: number,
   blankGid = -1,
+  /** Asked on landing: false when the cell has been given another value meanwhile. */
+  stillDue: () => boolean = () => true,
 ): boolean {
   if (!usable(parent, tileMap)) return false;
   const layer = parent!;
@@ -258,7 +260,7 @@ export function playPlaceEffect(
     return false;
   }
   ghostDrop(layer, frame, c.x, c.y, map.getTileWidth(), map.getTileHeight(), () => {
-    if (blankGid >= 0) map.setGID(gid, x, y, LAYER_NAMES.GAME);
+    if (blankGid >= 0 && stillDue()) map.setGID(gid, x, y, LAYER_NAMES.GAME);
     if (layer.isValid) dustBurst(layer, map, c.x, c.y);
   });
   return true;

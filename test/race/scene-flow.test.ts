@@ -2,9 +2,11 @@
 // catch-up, a start that cannot be played, leaving on purpose, and a window resize.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GID, GameMode, LAYER_NAMES } from '../../src/core/Constants';
+import { AnalyticsManager } from '../../src/core/AnalyticsManager';
 import { SceneLoader } from '../../src/core/SceneLoader';
-import { director, resources, view, type AssetType, type Node } from '../../src/engine';
-import { positionOf } from '../server/helpers';
+import { Label, director, resources, view, type AssetType, type Node } from '../../src/engine';
+import { holdRaceEvents } from '../../src/race/race-event-gate';
+import { joinRace, positionOf } from '../server/helpers';
 import { raceDigTime } from '../../src/race/racer-rules';
 import { endRace, framesUntil, freshProcess, ioUntil, openRace, raceStarted, type Race } from './scene-fixture';
 
@@ -75,15 +77,56 @@ describe('events while the scene loads', () => {
   });
 });
 
+describe('a scene that never came, or cannot be built', () => {
+  it('a hold left by a scene that never loaded ends with its session: the next race does not replay its loss', async () => {
+    race = await raceStarted();
+    const net = race.me.net;
+    holdRaceEvents(net); // the lobby asked for the race scene ...
+    net.emit('disconnected'); // ... the connection was lost, and the scene never loaded
+    // the player joins again from the menu: a new session, straight into the running round
+    await joinRace(race.me, race.ts.url, 'Ann');
+    await race.me.rec.next('delvGameStart', (m) => m.playerSpawns.some((p: { playerId: number }) => p.playerId === net.playerId));
+    holdRaceEvents(net);
+    const toMenu = vi.spyOn(SceneLoader, 'loadScene');
+    const { setup } = await openRace();
+    await framesUntil(() => false, 4 * 60);
+    expect(find(setup.node, 'DisconnectOverlay')).toBeNull();
+    expect(toMenu).not.toHaveBeenCalled();
+    expect(setup.parts!.controller.frozen).toBe(false);
+  });
+
+  it('a set-up that fails closes the connection and goes back to the menu with the lost-connection notice', async () => {
+    race = await raceStarted();
+    const load = resources.load.bind(resources);
+    vi.spyOn(resources, 'load').mockImplementation(((path: string, type: AssetType) =>
+      path === 'tile/dv_MULTIPLAYER' ? Promise.reject(new Error('no map')) : load(path, type)) as typeof resources.load);
+    const toMenu = vi.spyOn(SceneLoader, 'loadScene').mockImplementation(() => undefined);
+    const { setup } = await openRace();
+    expect(race.me.net.connected).toBe(false);
+    const notice = find(setup.node, 'DisconnectNotice')!;
+    expect(notice.getComponent(Label)!.string).toBe('CONNECTION LOST\nReturning to menu...');
+    // the server saw the player leave, not drop
+    await ioUntil(() => race!.ts.server.raceOf(race!.myId) === null);
+    await framesUntil(() => toMenu.mock.calls.length > 0, 4 * 60);
+    expect(toMenu.mock.calls).toEqual([['NewMainMenu']]);
+  });
+});
+
 describe('round starts', () => {
-  it('a reconnect start keeps the coins and ladder count and shows them; the racer resumes', async () => {
+  it('a reconnect is the same match: the server\'s coins, the kept ladders, no new start event, the pause menu gone', async () => {
     race = await raceStarted();
     const { setup } = await openRace();
-    const { controller: c, hud } = setup.parts!;
+    const { controller: c, hud, joystickRoot } = setup.parts!;
+    const track = vi.spyOn(AnalyticsManager.instance, 'trackEvent');
+    const startedAt = setup.matchStartTime;
+    // an ore message went missing: the server counts 50, this client only 30
     c.coins = 30;
+    (race.ts.server.raceOf(race.myId)!.racerState(race.myId) as { coins: number }).coins = 50;
     c.laddersRemaining = 17;
     const coins = vi.spyOn(hud, 'updateCoins');
     const ladders = vi.spyOn(hud, 'updateLadders');
+    hud._showPauseMenu();
+    expect(c.paused).toBe(true);
 
     race.ts.server.dropConnection(race.myId);
     expect(await framesUntil(() => race!.me.net.reconnecting, 300)).toBe(true);
@@ -91,14 +134,29 @@ describe('round starts', () => {
     expect(find(setup.node, 'ReconnectOverlay')).not.toBeNull();
     race.me.timers.advance(1000);
     await race.me.rec.next('reconnectSuccess');
-    expect(await framesUntil(() => !c.frozen, 300)).toBe(true);
+    expect(await framesUntil(() => !c.frozen && c.coins === 50, 300)).toBe(true);
     expect(find(setup.node, 'ReconnectOverlay')).toBeNull();
-    expect(c.coins).toBe(30);
-    expect(coins).toHaveBeenCalledWith(30);
+    expect(coins).toHaveBeenLastCalledWith(50);
     expect(ladders).toHaveBeenCalledWith(17);
-    // then the server's own count, which it sends after the catch-up
+    // then the server's own ladder count, which it sends after the catch-up
     const serverCount = race.ts.server.raceOf(race.myId)!.racerState(race.myId)!.ladders;
     expect(await framesUntil(() => c.laddersRemaining === serverCount, 120)).toBe(true);
+    // one match: one start event, one duration
+    expect(track.mock.calls.filter(([name]) => name === 'multiplayer_match_start')).toEqual([]);
+    expect(setup.matchStartTime).toBe(startedAt);
+    // a live racer is not left under a pause menu
+    expect([hud.pauseMenuOpen, c.paused, joystickRoot.active]).toEqual([false, false, true]);
+  });
+
+  it('a new round closes an open pause menu', async () => {
+    race = await raceStarted();
+    const { setup } = await openRace();
+    const { controller: c, hud, joystickRoot } = setup.parts!;
+    hud._showPauseMenu();
+    const start = race.me.rec.log.find((e) => e.event === 'delvGameStart')!.payload as object;
+    race.me.net.emit('delvGameStart', { ...start, isReconnect: false });
+    await framesUntil(() => false, 2);
+    expect([hud.pauseMenuOpen, c.paused, joystickRoot.active, find(setup.node, 'PauseOverlay')]).toEqual([false, false, true, null]);
   });
 
   it.each([

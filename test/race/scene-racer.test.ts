@@ -133,6 +133,31 @@ describe('ladders', () => {
   });
 });
 
+describe('the server\'s word on a cell', () => {
+  it.each([
+    ['a fallen rock', GID.STONE],
+    ['a dug-out support', GID.BLANCO],
+  ])('a ladder still dropping does not overwrite %s the server sent meanwhile', (_name, gid) => {
+    const grid = setup.parts!.tileMap;
+    const x = 20;
+    const y = 30;
+    grid.setGID(GID.BLANCO, x, y, LAYER_NAMES.GAME);
+    race!.me.net.emit('ladderPlaced', { tileX: x, tileY: y, playerId: race!.rivalId, laddersRemaining: 3 });
+    expect(grid.getGID(x, y, LAYER_NAMES.GAME)).toBe(GID.BLANCO); // in flight
+    race!.me.net.emit('tileChanged', { tileX: x, tileY: y, layer: 0, newGid: gid });
+    const now = grid.getGID(x, y, LAYER_NAMES.GAME);
+    frames(60);
+    expect(grid.getGID(x, y, LAYER_NAMES.GAME)).toBe(now);
+    expect(now).not.toBe(GID.LADDER);
+    // with nothing in between, the ladder lands
+    grid.setGID(GID.BLANCO, x + 1, y, LAYER_NAMES.GAME);
+    race!.me.net.emit('ladderPlaced', { tileX: x + 1, tileY: y, playerId: race!.rivalId, laddersRemaining: 2 });
+    expect(grid.getGID(x + 1, y, LAYER_NAMES.GAME)).toBe(GID.BLANCO);
+    frames(60);
+    expect(grid.getGID(x + 1, y, LAYER_NAMES.GAME)).toBe(GID.LADDER);
+  });
+});
+
 describe('crushes, rocks and positions', () => {
   it('a crush in the map view closes it, takes the coins at once and freezes for the penalty; a game over then keeps it frozen', () => {
     const clock = new ManualTimers(5_000_000);
@@ -164,6 +189,21 @@ describe('crushes, rocks and positions', () => {
     clock.advance(5000);
     frames(2);
     expect(c.frozen).toBe(true);
+  });
+
+  it.each([
+    ['outside the map', 5000, 4],
+    ['at a negative cell', 3, -1],
+    ['at a fractional cell', 3.5, 4],
+  ])('a crush whose respawn lies %s keeps the racer where it is, frozen until the next start', (_name, rx, ry) => {
+    const clock = new ManualTimers(5_000_000);
+    setTimerBackend(clock);
+    const cell = [c.playerX, c.playerY];
+    race!.me.net.emit('playerCrushed', { playerId: race!.myId, penaltyMs: 1000, respawnX: rx, respawnY: ry });
+    expect(c.coins).toBe(0);
+    clock.advance(5000);
+    frames(2);
+    expect([c.frozen, c.playerX, c.playerY]).toEqual([true, ...cell]);
   });
 
   it('a crush of another racer changes nothing here', () => {
