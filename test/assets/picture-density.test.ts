@@ -26,16 +26,19 @@ describe('picture sharpness on a phone', () => {
     for (const [name, f] of Object.entries(file.frames)) expect(f.origW, name).toBeGreaterThanOrEqual(Math.floor(shown));
   });
 
+  const BACKGROUNDS = ['images/mainmenu/Delvarn_title_hires_v02', 'images/options/Delvarn_mine_bg_v02_sep', 'images/bank/bg_bank', 'images/saloon/bg_sallon', 'images/tent/bg_house', 'images/museum/museum_bg'];
+
   it('stores the full-screen backgrounds with the pixels of the screen they cover', () => {
-    for (const path of ['images/mainmenu/Delvarn_title_hires_v02', 'images/bank/bg_bank', 'images/saloon/bg_sallon', 'images/tent/bg_house', 'images/museum/museum_bg']) {
+    for (const path of BACKGROUNDS) {
       expect(manifest.assets[path].width! / (PHONE.w * PHONE.ratio), path).toBeGreaterThan(0.9);
     }
   });
 
-  it('stores every other picture and atlas at 1.5 pixels a unit or more, each file within the budget', () => {
-    const pictures = Object.entries(manifest.assets).filter(([p, e]) => (e.kind === 'image' || e.kind === 'atlas') && !p.startsWith('tile/') && !SOFT.has(p));
+  it('stores every other picture and atlas at 3 pixels a unit, each file within the budget', () => {
+    // most pictures are shown at about their size × the view's scale (1.06 across this phone)
+    const pictures = Object.entries(manifest.assets).filter(([p, e]) => (e.kind === 'image' || e.kind === 'atlas') && !p.startsWith('tile/') && !SOFT.has(p) && !BACKGROUNDS.includes(p));
     expect(pictures.length).toBeGreaterThan(100);
-    const soft = pictures.filter(([p]) => density(p) < 1.5).map(([p]) => p);
+    const soft = pictures.filter(([p]) => density(p) < 3).map(([p]) => p);
     expect(soft).toEqual([]);
     for (const [, e] of pictures) for (const f of e.files) expect(statSync(join(res, f)).size, f).toBeLessThan(400 * 1024);
   });

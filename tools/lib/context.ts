@@ -3,6 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import { PNG } from 'pngjs';
+import UPNG from 'upng-js';
 import type { AtlasFile, AtlasFrame, ManifestEntry } from '../../src/engine/formats';
 import { SVG_FONT_FILES } from './svg-fonts';
 
@@ -24,6 +25,19 @@ export const DENSITIES = [3, 2, 1.5, 1] as const;
 export const DENSE_FILE_BUDGET = 384 * 1024;
 /** The game's usual need: a picture shown at its size × the view's scale on a pixel-ratio-3 phone. */
 export const PHONE_DENSITY = 3;
+
+/**
+ * The PNG as it is when it fits the budget; else the same picture with a 256-colour palette (flat
+ * vector art loses nothing visible, the file a good deal); else null, or that palette picture when
+ * `last` (one pixel a unit is as low as a picture goes).
+ */
+function withinBudget(png: Buffer, last: boolean): Buffer | null {
+  if (png.length <= DENSE_FILE_BUDGET) return png;
+  const img = PNG.sync.read(png);
+  const rgba = img.data.buffer.slice(img.data.byteOffset, img.data.byteOffset + img.data.length) as ArrayBuffer;
+  const small = Buffer.from(UPNG.encode([rgba], img.width, img.height, 256));
+  return small.length <= DENSE_FILE_BUDGET || last ? small : null;
+}
 
 function densities(most = 1): number[] {
   return [...DENSITIES.filter((d) => d <= most), 1];
@@ -79,8 +93,8 @@ export class BuildContext {
     const size = svgSize(svg, opts.width, opts.height);
     for (const d of densities(opts.dense)) {
       if (d !== 1 && !(Number.isInteger(size.w * d) && Number.isInteger(size.h * d))) continue;
-      const png = this.svgToPng(svg, opts.width, opts.height, d);
-      if (d !== 1 && png.length > DENSE_FILE_BUDGET) continue;
+      const png = withinBudget(this.svgToPng(svg, opts.width, opts.height, d), d === 1);
+      if (!png) continue;
       this.writePng(path, png, d);
       return;
     }
@@ -102,8 +116,9 @@ export class BuildContext {
     for (const d of densities(opts.dense)) {
       if (d !== 1 && sizes.some((s) => !s || !(Number.isInteger(s.w * d) && Number.isInteger(s.h * d)))) continue;
       const sheet = this.packAtlas(path, inputs, opts, d);
-      if (d !== 1 && sheet.png.length > DENSE_FILE_BUDGET) continue;
-      this.writeFile(`${path}.png`, sheet.png);
+      const png = withinBudget(sheet.png, d === 1);
+      if (!png) continue;
+      this.writeFile(`${path}.png`, png);
       this.writeFile(`${path}.json`, JSON.stringify(sheet.file));
       this.addAsset(path, { kind: 'atlas', files: [`${path}.json`, `${path}.png`], width: sheet.file.width, height: sheet.file.height });
       return;
