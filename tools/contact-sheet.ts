@@ -101,6 +101,10 @@ function tiles(manifest: Manifest): Map<number, PNG> {
   return out;
 }
 
+/** Pixels a unit of each picture read (pictures may be stored denser than they are laid out). */
+const density = new WeakMap<PNG, number>();
+const units = (p: PNG) => ({ w: p.width / (density.get(p) ?? 1), h: p.height / (density.get(p) ?? 1) });
+
 function atlasFrame(manifest: Manifest, path: string, name: string): PNG | null {
   const entry = manifest.assets[path];
   if (!entry) return null;
@@ -110,12 +114,16 @@ function atlasFrame(manifest: Manifest, path: string, name: string): PNG | null 
   const full = new PNG({ width: fr.origW, height: fr.origH });
   full.data.fill(0);
   PNG.bitblt(readPng(entry.files[1]), full, fr.x, fr.y, fr.w, fr.h, fr.trimX, fr.trimY);
+  density.set(full, atlas.scale ?? 1);
   return full;
 }
 
 function image(manifest: Manifest, path: string): PNG | null {
   const e = manifest.assets[path];
-  return e && e.kind === 'image' ? readPng(e.files[0]) : null;
+  if (!e || e.kind !== 'image') return null;
+  const p = readPng(e.files[0]);
+  density.set(p, e.scale ?? 1);
+  return p;
 }
 
 /** A slice of mine and surface drawn like the game: background layer, game layer, fog, sprites. */
@@ -162,7 +170,7 @@ function scene(manifest: Manifest): void {
   put(59, 11, 9); put(59, 12, 9); put(59, 12, 8);
   const sprite = (p: PNG | null, cx: number, groundY: number, scale: number, flip = false) => {
     if (!p) return;
-    const w = p.width * scale * S, h = p.height * scale * S;
+    const w = units(p).w * scale * S, h = units(p).h * scale * S;
     body += `<image x="${cx - w / 2}" y="${groundY - h}" width="${w}" height="${h}" href="${dataUri(p)}" ${flip ? `transform="translate(${2 * cx},0) scale(-1,1)"` : ''}/>`;
   };
   const ground = 5 * T;
@@ -217,7 +225,7 @@ function surface(manifest: Manifest): void {
   for (const x of [31, 50]) put(16, x, 4);
   const sprite = (p: PNG | null, cx: number, groundY: number, scale: number) => {
     if (!p) return;
-    const w = p.width * scale * S, h = p.height * scale * S;
+    const w = units(p).w * scale * S, h = units(p).h * scale * S;
     body += `<image x="${cx - w / 2}" y="${groundY - h}" width="${w}" height="${h}" href="${dataUri(p)}"/>`;
   };
   const g = 5 * T;
@@ -267,7 +275,7 @@ function views(manifest: Manifest): void {
     }
     const put = (p: PNG | null, bx: number, scale: number) => {
       if (!p) return;
-      const w = p.width * scale * S, h = p.height * scale * S;
+      const w = units(p).w * scale * S, h = units(p).h * scale * S;
       body += `<image x="${cx + bx * T - w / 2}" y="${cy + 5 * T - h}" width="${w}" height="${h}" href="${dataUri(p)}"/>`;
     };
     put(atlasFrame(manifest, 'spriteframes/sprites', 'deco_tent'), BUILDINGS.TENT.x, 1.4);

@@ -19,6 +19,11 @@ export interface ManifestEntry {
   /** Pixel size for images and atlases' sheets. */
   width?: number;
   height?: number;
+  /**
+   * Pixels per unit of a picture drawn denser than the size it is laid out at (2 = a 100-unit
+   * button stored as 200 pixels); 1 when absent.
+   */
+  scale?: number;
 }
 
 export interface Manifest {
@@ -46,6 +51,8 @@ export interface AtlasFile {
   image: string;
   width: number;
   height: number;
+  /** Pixels per unit of every frame (rectangles are in pixels); 1 when absent. */
+  scale?: number;
   /** Frames by name, stored without ".png". */
   frames: Record<string, AtlasFrame>;
 }

@@ -184,7 +184,7 @@ export class Resources {
       case Texture2D:
         return this.texture(src, main);
       case SpriteFrame:
-        return SpriteFrame.fromTexture(await this.texture(src, main), base.split('/').pop() ?? '');
+        return SpriteFrame.fromTexture(await this.texture(src, main), base.split('/').pop() ?? '', entry.scale ?? 1);
       case SpriteAtlas: {
         const file = JSON.parse(await src.readText(main)) as AtlasFile;
         if (!file || typeof file.image !== 'string' || !file.frames || typeof file.frames !== 'object') throw new Error('bad atlas file');

@@ -70,30 +70,38 @@ export function makeCanvas(width: number, height: number): HTMLCanvasElement | O
 export class SpriteFrame {
   name = '';
   texture: Texture2D | null;
-  /** Rectangle in the texture, pixels from its top-left. */
+  /** Rectangle in the texture, pixels from its top-left: what the renderer samples. */
   rect: Rect;
-  /** Centre of the trimmed rectangle relative to the centre of the original picture (y up). */
+  /**
+   * Texture pixels per layout unit: a picture stored denser than it is laid out (for sharp
+   * drawing on high pixel-ratio screens) keeps its layout size. Sizes and offsets are in units.
+   */
+  readonly density: number;
+  /** Centre of the trimmed rectangle relative to the centre of the original picture (y up), in units. */
   offset: Vec2;
-  /** Size before trimming. */
+  /** Size before trimming, in units. */
   originalSize: Size;
 
-  constructor(texture: Texture2D | null = null, rect?: Rect, offset?: Vec2, originalSize?: Size) {
+  constructor(texture: Texture2D | null = null, rect?: Rect, offset?: Vec2, originalSize?: Size, density = 1) {
     this.texture = texture;
+    this.density = density > 0 && Number.isFinite(density) ? density : 1;
     this.rect = rect ?? new Rect(0, 0, texture?.width ?? 0, texture?.height ?? 0);
     this.offset = offset ?? new Vec2(0, 0);
-    this.originalSize = originalSize ?? new Size(this.rect.width, this.rect.height);
+    this.originalSize = originalSize ?? new Size(this.rect.width / this.density, this.rect.height / this.density);
   }
 
+  /** Width of the drawn (trimmed) rectangle in units. */
   get width(): number {
-    return this.rect.width;
+    return this.rect.width / this.density;
   }
+  /** Height of the drawn (trimmed) rectangle in units. */
   get height(): number {
-    return this.rect.height;
+    return this.rect.height / this.density;
   }
   get isTrimmed(): boolean {
     return (
-      this.rect.width !== this.originalSize.width ||
-      this.rect.height !== this.originalSize.height ||
+      this.width !== this.originalSize.width ||
+      this.height !== this.originalSize.height ||
       this.offset.x !== 0 ||
       this.offset.y !== 0
     );
@@ -109,8 +117,8 @@ export class SpriteFrame {
     return this.offset.clone();
   }
 
-  static fromTexture(texture: Texture2D, name = ''): SpriteFrame {
-    const f = new SpriteFrame(texture);
+  static fromTexture(texture: Texture2D, name = '', density = 1): SpriteFrame {
+    const f = new SpriteFrame(texture, undefined, undefined, undefined, density);
     f.name = name;
     return f;
   }
@@ -120,15 +128,17 @@ export class SpriteFrame {
     return SpriteFrame.fromTexture(Texture2D.fromRGBA(width, height, bytes));
   }
 
-  /** A frame of a packed sheet from its atlas record. */
-  static fromAtlasFrame(texture: Texture2D, name: string, f: AtlasFrame): SpriteFrame {
+  /** A frame of a packed sheet from its atlas record (pixels; `density` pixels a unit). */
+  static fromAtlasFrame(texture: Texture2D, name: string, f: AtlasFrame, density = 1): SpriteFrame {
+    const d = density > 0 && Number.isFinite(density) ? density : 1;
     const cx = f.trimX + f.w / 2;
     const cy = f.trimY + f.h / 2;
     const frame = new SpriteFrame(
       texture,
       new Rect(f.x, f.y, f.w, f.h),
-      new Vec2(cx - f.origW / 2, f.origH / 2 - cy),
-      new Size(f.origW, f.origH),
+      new Vec2((cx - f.origW / 2) / d, (f.origH / 2 - cy) / d),
+      new Size(f.origW / d, f.origH / d),
+      d,
     );
     frame.name = name;
     return frame;
@@ -177,7 +187,7 @@ export class SpriteAtlas {
     const atlas = new SpriteAtlas();
     atlas.name = name;
     for (const [frameName, f] of Object.entries(file.frames)) {
-      atlas.addFrame(frameName, SpriteFrame.fromAtlasFrame(texture, stripPng(frameName), f));
+      atlas.addFrame(frameName, SpriteFrame.fromAtlasFrame(texture, stripPng(frameName), f, file.scale ?? 1));
     }
     return atlas;
   }

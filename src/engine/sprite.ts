@@ -73,7 +73,7 @@ export class Sprite extends UIRenderer {
     const f = this._frame;
     if (!f) return null;
     if (this._sizeMode === SizeMode.RAW) return { w: f.originalSize.width, h: f.originalSize.height };
-    if (this._sizeMode === SizeMode.TRIMMED) return { w: f.rect.width, h: f.rect.height };
+    if (this._sizeMode === SizeMode.TRIMMED) return { w: f.width, h: f.height };
     return null;
   }
 
@@ -114,10 +114,10 @@ export class Sprite extends UIRenderer {
       // keep the trimmed picture where it sat in the original
       const kx = w / f.originalSize.width;
       const ky = h / f.originalSize.height;
-      dw = rect.width * kx;
-      dh = rect.height * ky;
-      x += (f.originalSize.width / 2 + f.offset.x - rect.width / 2) * kx;
-      y += (f.originalSize.height / 2 + f.offset.y - rect.height / 2) * ky;
+      dw = f.width * kx;
+      dh = f.height * ky;
+      x += (f.originalSize.width / 2 + f.offset.x - f.width / 2) * kx;
+      y += (f.originalSize.height / 2 + f.offset.y - f.height / 2) * ky;
     }
     if (this.type === SpriteType.FILLED) {
       const k = this._fillRange;

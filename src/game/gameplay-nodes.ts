@@ -382,8 +382,8 @@ export function showWasdHint(b: NodeBuilder, joystickRoot: Node, layer: number, 
         return;
       }
       sp.spriteFrame = frame;
-      const rw = frame.rect.width || 256;
-      const rh = frame.rect.height || 174;
+      const rw = frame.width || 256;
+      const rh = frame.height || 174;
       const r = rw / rh;
       hint.getComponent(UITransform)!.setContentSize(r >= 1 ? 128 : 128 * r, r >= 1 ? 128 / r : 128);
       input.on(InputEventType.KEY_DOWN, onKey);

@@ -230,8 +230,8 @@ export class MultiplayerHUD extends Component {
     let n: Node;
     let label: Node;
     if (big) {
-      const bw = big.rect.width;
-      const bh = big.rect.height;
+      const bw = big.width;
+      const bh = big.height;
       n = this._mkRect(name, layer, bw / 2, bh / 2, Color.WHITE);
       spriteOf(n)!.spriteFrame = big;
       n.setScale(0.5, 0.5);
@@ -374,8 +374,8 @@ export class MultiplayerHUD extends Component {
 
     loadSpriteInto(panel, 'images/hud_mp_list', false, 1, (f) => {
       if (!this.alive || this._scorePanel !== panel) return;
-      const W = rnd(f.rect.width * k);
-      const H = rnd(f.rect.height * k);
+      const W = rnd(f.width * k);
+      const H = rnd(f.height * k);
       panel.getComponent(UITransform)!.setContentSize(W, H);
       this._placePanel(W, H, this._sx, this._w / 2, this._h / 2 - 10 * this._sy);
       this._layoutList(W, H, k);

@@ -237,8 +237,8 @@ export class RaceMapView {
         () => undefined,
       );
     void load(bg, SLIDER_PICTURES.bg, (f) => {
-      const fw = f.rect.width || 200;
-      const fh = f.rect.height || 30;
+      const fw = f.width || 200;
+      const fh = f.height || 30;
       sliderUi.setContentSize(fw, fh);
       bg.node.getComponent(UITransform)!.setContentSize(fw, fh);
       this.sliderHalfWidth = fw / 2;
@@ -246,8 +246,8 @@ export class RaceMapView {
       fill.node.setPosition(-fw / 2, 0);
       handle.node.setPosition(-fw / 2 + fw * q, 0);
     });
-    void load(fill, SLIDER_PICTURES.fill, (f) => fill.node.getComponent(UITransform)!.setContentSize(f.rect.width || 200, f.rect.height || 30));
-    void load(handle, SLIDER_PICTURES.handle, (f) => handle.node.getComponent(UITransform)!.setContentSize(f.rect.width || 30, f.rect.height || 30));
+    void load(fill, SLIDER_PICTURES.fill, (f) => fill.node.getComponent(UITransform)!.setContentSize(f.width || 200, f.height || 30));
+    void load(handle, SLIDER_PICTURES.handle, (f) => handle.node.getComponent(UITransform)!.setContentSize(f.width || 30, f.height || 30));
 
     const apply = (e: EventTouch) => {
       const local = sliderUi.convertToNodeSpaceAR(e.getUILocation());

@@ -111,7 +111,7 @@ function showFrame(n: Node, f: SpriteFrame, ownSize: boolean, scale = 1): void {
   if (ownSize) {
     sp.sizeMode = SizeMode.CUSTOM;
     sp.spriteFrame = f;
-    n.getComponent(UITransform)!.setContentSize(rnd(f.rect.width * scale), rnd(f.rect.height * scale));
+    n.getComponent(UITransform)!.setContentSize(rnd(f.width * scale), rnd(f.height * scale));
   } else {
     sp.sizeMode = SizeMode.CUSTOM;
     sp.spriteFrame = f;

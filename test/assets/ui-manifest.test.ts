@@ -61,8 +61,10 @@ describe('interface pictures in the manifest', () => {
     const file = JSON.parse(readFileSync(join(res, entry.files[0]), 'utf8')) as AtlasFile;
     const f = file.frames[frame];
     expect(f, frame).toBeDefined();
-    // The bank stretches its row pictures into a 256 × 141 box: frames keep that original size.
-    expect([f.origW, f.origH]).toEqual([256, 141]);
+    // The bank stretches its row pictures into a 256 × 141 box: frames keep that original size
+    // (in units; the sheet may hold more pixels a unit).
+    const k = file.scale ?? 1;
+    expect([f.origW / k, f.origH / k]).toEqual([256, 141]);
     expect(f.x + f.w).toBeLessThanOrEqual(file.width);
     expect(f.y + f.h).toBeLessThanOrEqual(file.height);
   });

@@ -133,22 +133,26 @@ describe('sprite atlases', () => {
   });
 
   it('gives the robot its 17 frames in one frame size', () => {
-    const frames = atlas('spriteframes/robot').frames;
-    expect(Object.keys(frames).sort()).toEqual([...ROBOT].sort());
-    for (const fr of Object.values(frames)) expect([fr.origW, fr.origH]).toEqual([128, 128]);
+    const file = atlas('spriteframes/robot');
+    const k = file.scale ?? 1;
+    expect(Object.keys(file.frames).sort()).toEqual([...ROBOT].sort());
+    for (const fr of Object.values(file.frames)) expect([fr.origW / k, fr.origH / k]).toEqual([128, 128]);
   });
 
   it('draws the five miner skins as the same figure with the same frames', () => {
-    const first = atlas('spriteframes/player1').frames;
-    expect(Object.keys(first).sort()).toEqual([...MINER].sort());
+    // boxes in units: each sheet may hold its own number of pixels a unit
+    const box = (file: AtlasFile, name: string) => {
+      const f = file.frames[name], k = file.scale ?? 1;
+      return [f.trimX, f.trimY, f.w, f.h, f.origW, f.origH].map((v) => v / k);
+    };
+    const first = atlas('spriteframes/player1');
+    expect(Object.keys(first.frames).sort()).toEqual([...MINER].sort());
+    for (const name of MINER) expect(box(first, name).slice(4)).toEqual([128, 128]);
     for (let k = 2; k <= 5; k++) {
-      const frames = atlas(`spriteframes/player${k}`).frames;
-      expect(Object.keys(frames).sort()).toEqual([...MINER].sort());
+      const file = atlas(`spriteframes/player${k}`);
+      expect(Object.keys(file.frames).sort()).toEqual([...MINER].sort());
       // the same outline in another colourway trims to the same box
-      for (const name of MINER) {
-        const a = first[name], b = frames[name];
-        expect([b.trimX, b.trimY, b.w, b.h, b.origW, b.origH], `player${k} ${name}`).toEqual([a.trimX, a.trimY, a.w, a.h, 128, 128]);
-      }
+      for (const name of MINER) expect(box(file, name), `player${k} ${name}`).toEqual(box(first, name));
     }
   });
 });

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { PNG } from 'pngjs';
-import type { AssetKind, Manifest } from '../../src/engine/formats';
+import type { AssetKind, Manifest, ManifestEntry } from '../../src/engine/formats';
 
 export function png(width: number, height: number): Buffer {
   const p = new PNG({ width, height });
@@ -41,9 +41,9 @@ export class Bundle {
     return this;
   }
 
-  asset(path: string, kind: AssetKind, files: [string, string | Uint8Array][]): this {
+  asset(path: string, kind: AssetKind, files: [string, string | Uint8Array][], extra: Partial<ManifestEntry> = {}): this {
     for (const [rel, data] of files) this.file(rel, data);
-    this.manifest.assets[path] = { kind, files: files.map(([rel]) => rel) };
+    this.manifest.assets[path] = { kind, files: files.map(([rel]) => rel), ...extra };
     return this;
   }
 

@@ -5,6 +5,9 @@ import { Prefab, SceneAsset } from '../../src/engine/prefab';
 import { Resources, resources } from '../../src/engine/resources';
 import { SpriteAtlas, SpriteFrame, Texture2D } from '../../src/engine/sprite-frame';
 import { TiledMapAsset } from '../../src/engine/tiled';
+import { Node } from '../../src/engine/node';
+import { SizeMode, Sprite } from '../../src/engine/sprite';
+import { UITransform } from '../../src/engine/ui';
 import { Bundle, png, wav } from './io-fixture';
 
 describe('the real bundle', () => {
@@ -59,6 +62,8 @@ describe('a fixture bundle', () => {
     b.asset('pics/a', 'image', [['pics/a.png', png(3, 5)]])
       .asset('pics/broken', 'image', [['pics/broken.png', 'not a png']])
       .asset('sheets/player', 'atlas', [['sheets/player.json', JSON.stringify(ATLAS)], ['sheets/sheet.png', png(16, 8)]])
+      .asset('sheets/dense', 'atlas', [['sheets/dense.json', JSON.stringify({ ...ATLAS, scale: 2 })], ['sheets/sheet.png', png(16, 8)]])
+      .asset('pics/dense', 'image', [['pics/dense.png', png(12, 8)]], { width: 12, height: 8, scale: 2 })
       .asset('maps/m', 'tiledmap', [['maps/m.tmx', TMX], ['maps/t.tsx', TSX], ['maps/t.png', png(16, 8)]])
       .asset('maps/bad', 'tiledmap', [['maps/bad.tmx', '<map width="2"']])
       .asset('data/table', 'json', [['data/table.json', '{"Hello":"Hallo"}']])
@@ -81,6 +86,25 @@ describe('a fixture bundle', () => {
     expect(f.texture).toBe(atlas.getSpriteFrame('walk100')!.texture);
     expect(f.texture!.width).toBe(16);
     expect(atlas.getSpriteFrame('missing')).toBeNull();
+  });
+
+  it('lays out pictures stored denser than their size at their size, drawing every stored pixel', async () => {
+    const pic = await res.load('pics/dense/spriteFrame', SpriteFrame);
+    expect([pic.width, pic.height, pic.originalSize.width, pic.rect.width, pic.isTrimmed]).toEqual([6, 4, 6, 12, false]);
+    const f = (await res.load('sheets/dense', SpriteAtlas)).getSpriteFrame('idle101')!;
+    expect([f.width, f.height, f.originalSize.width, f.originalSize.height, f.offset.x, f.rect.width]).toEqual([3, 4, 4, 4, 0, 6]);
+    const n = new Node('n');
+    n.addComponent(UITransform);
+    const sp = n.addComponent(Sprite);
+    sp.sizeMode = SizeMode.RAW;
+    sp.spriteFrame = f;
+    expect([n.getComponent(UITransform)!.width, n.getComponent(UITransform)!.height]).toEqual([4, 4]);
+    const draws: number[][] = [];
+    sp.render({ drawImage: (_t: unknown, ...a: number[]) => draws.push(a.slice(0, 8)) } as never);
+    // the 6 × 8 stored pixels fill the 3 × 4 units of the trimmed picture, its 1-pixel trim half a unit in
+    expect(draws).toEqual([[0, 0, 6, 8, -1.5, -2, 3, 4]]);
+    sp.sizeMode = SizeMode.TRIMMED;
+    expect([n.getComponent(UITransform)!.width, n.getComponent(UITransform)!.height]).toEqual([3, 4]);
   });
 
   it('loads a map with its external tile set and sheet', async () => {

@@ -1,4 +1,4 @@
-import type { Family } from '../lib/context';
+import { PHONE_DENSITY, type Family } from '../lib/context';
 import { artPictures, bankFrames } from '../../assets/ui/art';
 import { BANK_ATLAS } from '../../assets/ui/all';
 import { withUiFonts } from '../../assets/ui/lib/fonts';
@@ -9,8 +9,10 @@ const family: Family = {
   inputs: ['assets/ui/lib', 'assets/ui/art.ts', 'assets/ui/all.ts', 'node_modules/@fontsource/rubik/package.json'],
   async build(ctx) {
     await withUiFonts(() => {
-      for (const p of artPictures()) ctx.writeImage(p.path, p.svg);
-      ctx.writeAtlas(BANK_ATLAS, bankFrames().map((f) => ({ name: f.path, svg: f.svg })));
+      // the lamp's shine is a soft glow that looks the same at any size
+      for (const p of artPictures()) ctx.writeImage(p.path, p.svg, { dense: p.path.endsWith('obj_lamp_shine') ? 1 : PHONE_DENSITY });
+      // untrimmed: the bank stretches each picture over its box, margins and all
+      ctx.writeAtlas(BANK_ATLAS, bankFrames().map((f) => ({ name: f.path, svg: f.svg })), { dense: PHONE_DENSITY, trim: false });
     });
   },
 };

@@ -1,4 +1,4 @@
-import type { Family } from '../lib/context';
+import { PHONE_DENSITY, type Family } from '../lib/context';
 import { controlPictures } from '../../assets/ui/controls';
 import { withUiFonts } from '../../assets/ui/lib/fonts';
 
@@ -8,7 +8,7 @@ const family: Family = {
   inputs: ['assets/ui/lib', 'assets/ui/controls.ts', 'node_modules/@fontsource/rubik/package.json'],
   async build(ctx) {
     await withUiFonts(() => {
-      for (const p of controlPictures()) ctx.writeImage(p.path, p.svg);
+      for (const p of controlPictures()) ctx.writeImage(p.path, p.svg, { dense: PHONE_DENSITY });
     });
   },
 };

@@ -3,6 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import { PNG } from 'pngjs';
+import UPNG from 'upng-js';
 import type { AtlasFile, AtlasFrame, ManifestEntry } from '../../src/engine/formats';
 import { SVG_FONT_FILES } from './svg-fonts';
 
@@ -12,6 +13,34 @@ export interface Family {
   /** Files or folders (repo-relative) whose contents decide whether the family must rebuild. */
   inputs: string[];
   build(ctx: BuildContext): Promise<void> | void;
+}
+
+/**
+ * Pixels per unit a picture may be stored at, tried in this order: the game shows most pictures
+ * at about their laid-out size × the view's scale (≈ 1.06 on an 844-px-wide phone), and a phone
+ * at pixel ratio 3 draws each unit on about 3 of its pixels. A picture that would make its file
+ * larger than DENSE_FILE_BUDGET takes the next step down.
+ */
+export const DENSITIES = [3, 2, 1.5, 1] as const;
+export const DENSE_FILE_BUDGET = 384 * 1024;
+/** The game's usual need: a picture shown at its size × the view's scale on a pixel-ratio-3 phone. */
+export const PHONE_DENSITY = 3;
+
+/**
+ * The PNG as it is when it fits the budget; else the same picture with a 256-colour palette (flat
+ * vector art loses nothing visible, the file a good deal); else null, or that palette picture when
+ * `last` (one pixel a unit is as low as a picture goes).
+ */
+function withinBudget(png: Buffer, last: boolean): Buffer | null {
+  if (png.length <= DENSE_FILE_BUDGET) return png;
+  const img = PNG.sync.read(png);
+  const rgba = img.data.buffer.slice(img.data.byteOffset, img.data.byteOffset + img.data.length) as ArrayBuffer;
+  const small = Buffer.from(UPNG.encode([rgba], img.width, img.height, 256));
+  return small.length <= DENSE_FILE_BUDGET || last ? small : null;
+}
+
+function densities(most = 1): number[] {
+  return [...DENSITIES.filter((d) => d <= most), 1];
 }
 
 export interface AtlasInput {
@@ -45,32 +74,63 @@ export class BuildContext {
     this.assets[path] = entry;
   }
 
-  /** Renders SVG text to PNG; width/height scale the picture to that pixel size. */
-  svgToPng(svg: string, width?: number, height?: number): Buffer {
-    const fitTo = width ? { mode: 'width' as const, value: width } : height ? { mode: 'height' as const, value: height } : { mode: 'original' as const };
+  /**
+   * Renders SVG text to PNG; width/height give the picture's size in units (else the SVG's own),
+   * `density` the pixels per unit it is stored at.
+   */
+  svgToPng(svg: string, width?: number, height?: number, density = 1): Buffer {
+    const fitTo = width ? { mode: 'width' as const, value: Math.round(width * density) } : height ? { mode: 'height' as const, value: Math.round(height * density) } : density !== 1 ? { mode: 'zoom' as const, value: density } : { mode: 'original' as const };
     const r = new Resvg(svg, { fitTo, background: 'rgba(0,0,0,0)', font: { loadSystemFonts: false, fontFiles: fontFilesForSvg() } });
     return Buffer.from(r.render().asPng());
   }
 
-  /** A single picture at "<path>", written as "<path>.png". */
-  writeImage(path: string, svg: string, width?: number, height?: number): void {
-    const png = this.svgToPng(svg, width, height);
-    this.writePng(path, png);
+  /**
+   * A single picture at "<path>", written as "<path>.png". With `dense` (the most pixels a unit it
+   * needs), it is stored at the first of DENSITIES up to that which keeps its size whole and its
+   * file within the budget (the manifest says which), and still lays out at its size in units.
+   */
+  writeImage(path: string, svg: string, opts: { width?: number; height?: number; dense?: number } = {}): void {
+    const size = svgSize(svg, opts.width, opts.height);
+    for (const d of densities(opts.dense)) {
+      if (d !== 1 && !(Number.isInteger(size.w * d) && Number.isInteger(size.h * d))) continue;
+      const png = withinBudget(this.svgToPng(svg, opts.width, opts.height, d), d === 1);
+      if (!png) continue;
+      this.writePng(path, png, d);
+      return;
+    }
   }
 
-  writePng(path: string, png: Buffer): void {
+  writePng(path: string, png: Buffer, density = 1): void {
     const { width, height } = PNG.sync.read(png);
     this.writeFile(`${path}.png`, png);
-    this.addAsset(path, { kind: 'image', files: [`${path}.png`], width, height });
+    this.addAsset(path, { kind: 'image', files: [`${path}.png`], width, height, ...(density !== 1 ? { scale: density } : {}) });
   }
 
-  /** Packs frames (trimmed of transparent borders) into "<path>.png" + "<path>.json". */
-  writeAtlas(path: string, inputs: AtlasInput[], opts: { trim?: boolean; padding?: number; maxSize?: number } = {}): void {
+  /**
+   * Packs frames (trimmed of transparent borders) into "<path>.png" + "<path>.json". With `dense`
+   * (the most pixels a unit they need), the frames are stored at the first of DENSITIES up to that
+   * which keeps every frame's size whole and the sheet within the budget (the atlas file says which).
+   */
+  writeAtlas(path: string, inputs: AtlasInput[], opts: { trim?: boolean; padding?: number; maxSize?: number; dense?: number } = {}): void {
+    const sizes = inputs.map((inp) => (inp.svg ? svgSize(inp.svg, inp.width, inp.height) : null));
+    for (const d of densities(opts.dense)) {
+      if (d !== 1 && sizes.some((s) => !s || !(Number.isInteger(s.w * d) && Number.isInteger(s.h * d)))) continue;
+      const sheet = this.packAtlas(path, inputs, opts, d);
+      const png = withinBudget(sheet.png, d === 1);
+      if (!png) continue;
+      this.writeFile(`${path}.png`, png);
+      this.writeFile(`${path}.json`, JSON.stringify(sheet.file));
+      this.addAsset(path, { kind: 'atlas', files: [`${path}.json`, `${path}.png`], width: sheet.file.width, height: sheet.file.height });
+      return;
+    }
+  }
+
+  private packAtlas(path: string, inputs: AtlasInput[], opts: { trim?: boolean; padding?: number; maxSize?: number }, density: number): { png: Buffer; file: AtlasFile } {
     const trim = opts.trim ?? true;
     const padding = opts.padding ?? 2;
     const maxSize = opts.maxSize ?? 4096;
     const items = inputs.map((inp) => {
-      const png = PNG.sync.read(inp.png ?? this.svgToPng(inp.svg!, inp.width, inp.height));
+      const png = PNG.sync.read(inp.png ?? this.svgToPng(inp.svg!, inp.width, inp.height, density));
       const box = trim ? opaqueBox(png) : { x: 0, y: 0, w: png.width, h: png.height };
       return { inp, png, box };
     });
@@ -86,12 +146,9 @@ export class BuildContext {
       if (frames[name]) throw new Error(`atlas "${path}" has frame "${name}" twice`);
       frames[name] = { x: at.x, y: at.y, w: it.box.w, h: it.box.h, trimX: it.box.x, trimY: it.box.y, origW: it.png.width, origH: it.png.height };
     });
-    const bin = placed;
     const base = path.split('/').pop()!;
-    const file: AtlasFile = { image: `${base}.png`, width: bin.width, height: bin.height, frames: sortKeys(frames) };
-    this.writeFile(`${path}.png`, encodePng(sheet));
-    this.writeFile(`${path}.json`, JSON.stringify(file));
-    this.addAsset(path, { kind: 'atlas', files: [`${path}.json`, `${path}.png`], width: bin.width, height: bin.height });
+    const file: AtlasFile = { image: `${base}.png`, width: placed.width, height: placed.height, ...(density !== 1 ? { scale: density } : {}), frames: sortKeys(frames) };
+    return { png: encodePng(sheet), file };
   }
 
   /**
@@ -171,6 +228,16 @@ function extrudeCell(sheet: PNG, x: number, y: number, w: number, h: number, e: 
       copy(x + w - 1, y + j, x + w - 1 + k, y + j);
     }
   }
+}
+
+/** The size in units a picture is laid out at: the given width or height (keeping the SVG's shape), else the SVG's own. */
+function svgSize(svg: string, width?: number, height?: number): { w: number; h: number } {
+  const m = /<svg\b[^>]*?\swidth="([\d.]+)"[^>]*?\sheight="([\d.]+)"/.exec(svg);
+  const r = m ? null : new Resvg(svg, { font: { loadSystemFonts: false } });
+  const w = m ? Number(m[1]) : r!.width, h = m ? Number(m[2]) : r!.height;
+  if (width) return { w: width, h: Math.round((h * width) / w) };
+  if (height) return { w: Math.round((w * height) / h), h: height };
+  return { w, h };
 }
 
 function sortKeys<T>(o: Record<string, T>): Record<string, T> {
