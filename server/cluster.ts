@@ -10,7 +10,7 @@ import type { RaceServer } from './RaceServer';
 type ToWorker = { t: 'conn'; address: string } | { t: 'total'; players: number };
 type ToPrimary = { t: 'ready' } | { t: 'load'; players: number; openLobbyFill: number } | { t: 'closed'; address: string };
 
-/** How often a worker looks at its load and reports a change. */
+/** How often a worker also looks at its load (timers change it too) and reports a change. */
 const LOAD_REPORT_MS = 100;
 /** A worker that ends on its own is replaced after this long. */
 const RESTART_MS = 1000;
@@ -148,6 +148,7 @@ export class WorkerLink {
   private _total = 0;
   private _reported = '';
   private _timer: ReturnType<typeof setInterval> | null = null;
+  private _soon = false;
 
   /** Players across every worker, as the primary last said. */
   get total(): number {
@@ -159,7 +160,13 @@ export class WorkerLink {
       if (m.t === 'total') this._total = m.players;
       else if (m.t === 'conn' && handle) {
         const socket = handle as Socket;
-        socket.once('close', () => this._send({ t: 'closed', address: m.address }));
+        // a report right after the server has handled what arrived (this listener runs before the
+        // server's own, the report after them), so the primary routes the next one on fresh numbers
+        socket.on('data', () => this._reportSoon(server));
+        socket.once('close', () => {
+          this._send({ t: 'closed', address: m.address });
+          this._reportSoon(server);
+        });
         server.adopt(socket);
       }
     });
@@ -172,6 +179,15 @@ export class WorkerLink {
   detach(): void {
     if (this._timer) clearInterval(this._timer);
     this._timer = null;
+  }
+
+  private _reportSoon(server: RaceServer): void {
+    if (this._soon) return;
+    this._soon = true;
+    setImmediate(() => {
+      this._soon = false;
+      this._report(server);
+    });
   }
 
   private _report(server: RaceServer): void {

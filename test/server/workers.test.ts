@@ -57,12 +57,17 @@ describe('three workers behind one port', () => {
     await server?.kill();
   });
 
-  /** A racer from its own loopback address; waits until the count has taken it in. */
+  /**
+   * A racer from its own loopback address. The count is then asked from that address too: its
+   * worker answers only after it has reported what the join changed, so the primary routes the
+   * next racer on fresh numbers.
+   */
   async function join(n: number): Promise<TestClient> {
-    const c = makeClient(`127.0.0.${n + 1}`);
+    const address = `127.0.0.${n + 1}`;
+    const c = makeClient(address);
     clients.push(c);
     await joinRace(c, server!.url, `R${n}`);
-    await waitFor(`the count to reach ${clients.length}`, async () => (await server!.online()) === clients.length);
+    await waitFor(`the count to reach ${clients.length}`, async () => (await server!.online(address)) === clients.length);
     return c;
   }
 

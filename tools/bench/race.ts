@@ -8,9 +8,18 @@
 //
 //   npm run bench:race [-- --racers 200 --seconds 60 --only normal|hostile]
 //
+// With --capacity it finds, for 1 worker and for --workers N (RACE_SERVER_WORKERS; default a
+// third of the cores, the rest run the racers), the most racers held with relay p99 ≤ 20 ms, and
+// prints the ratio of the N-worker capacity to N × the 1-worker one (target ≥ 0.7). The racers
+// then run in several processes, each from its own loopback addresses, as players behind their
+// own addresses would arrive.
+//
+//   npm run bench:race -- --capacity [--workers 5 --seconds 10]
+//
 // Everything runs on 127.0.0.1; every wait and loop here is bounded in time.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
 import { DV_TILE_MAP_SCALE, GID } from '../../src/core/Constants';
@@ -202,9 +211,10 @@ class Racer {
     }
   }
 
-  connect(port: number): Promise<void> {
+  /** `localAddress`: connect from this loopback address (127.x.y.z) instead of 127.0.0.1. */
+  connect(port: number, localAddress?: string): Promise<void> {
     return new Promise((resolve, reject) => {
-      const ws = new WebSocket(`ws://${HOST}:${port}`);
+      const ws = new WebSocket(`ws://${HOST}:${port}`, localAddress ? { localAddress } : undefined);
       ws.binaryType = 'arraybuffer';
       this.ws = ws;
       ws.on('open', () => {
@@ -437,6 +447,26 @@ async function runFlooder(port: number, seconds: number): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // a run
 
+/** Every racer steps at the position rate: a quarter of them every quarter period, spread out. */
+function startStepper(racers: Racer[]): { lag: number[]; stop(): void } {
+  const periodMs = POSITION_SEND_PERIOD * 1000;
+  const lag: number[] = [];
+  let expected = nowMs() + periodMs / 4;
+  let quarter = 0;
+  const lastStep = new Float64Array(racers.length).fill(nowMs());
+  const timer = setInterval(() => {
+    const now = nowMs();
+    lag.push(Math.max(0, now - expected));
+    expected = now + periodMs / 4;
+    for (let i = quarter; i < racers.length; i += 4) {
+      racers[i].step(now, Math.min((now - lastStep[i]) / 1000, 0.25));
+      lastStep[i] = now;
+    }
+    quarter = (quarter + 1) % 4;
+  }, periodMs / 4);
+  return { lag, stop: () => clearInterval(timer) };
+}
+
 interface RunResult {
   label: string;
   racers: number;
@@ -494,22 +524,7 @@ async function run(label: string, n: number, seconds: number, hostile: boolean):
     (stalled!.ws as unknown as { _socket: { pause(): void } })._socket.pause();
   }
 
-  // every racer steps at the position rate: a quarter of them every quarter period, spread out
-  const periodMs = POSITION_SEND_PERIOD * 1000;
-  const lag: number[] = [];
-  let expected = nowMs() + periodMs / 4;
-  let quarter = 0;
-  const lastStep = new Float64Array(racers.length).fill(nowMs());
-  const stepper = setInterval(() => {
-    const now = nowMs();
-    lag.push(Math.max(0, now - expected));
-    expected = now + periodMs / 4;
-    for (let i = quarter; i < racers.length; i += 4) {
-      racers[i].step(now, Math.min((now - lastStep[i]) / 1000, 0.25));
-      lastStep[i] = now;
-    }
-    quarter = (quarter + 1) % 4;
-  }, periodMs / 4);
+  const { lag, stop: stopStepper } = startStepper(racers);
 
   await sleep(warmupS * 1000);
   const cpu0 = cpuSeconds(pid);
@@ -529,7 +544,7 @@ async function run(label: string, n: number, seconds: number, hostile: boolean):
   const benchCpu = process.cpuUsage(benchCpu0);
   const rssEnd = rssMiB(pid);
   rssMax = Math.max(rssMax, rssEnd);
-  clearInterval(stepper);
+  stopStepper();
 
   const notes: string[] = [];
   if (unstarted > 0) notes.push(`${unstarted} racers never got a round start`);
@@ -610,11 +625,190 @@ function report(results: RunResult[]): void {
   }
 }
 
+// ---------------------------------------------------------------------------------------------
+// capacity: racers held within the p99 target, at 1 worker and at N, the racers spread over
+// load processes
+
+/** Relay latencies in 0.1 ms buckets up to 2 s (the last bucket takes the rest); merged across processes. */
+const HIST_BUCKETS = 20_001;
+
+interface LoadReport {
+  racers: number;
+  started: number;
+  held: number;
+  /** Sparse histogram: [bucket, count] pairs. */
+  relay: [number, number][];
+  digsUnanswered: number;
+  loopLagP99: number;
+}
+
+/** Loopback address of racer `i` of load process `proc`: each racer its own, like players. */
+function racerAddress(proc: number, i: number): string {
+  return `127.${1 + proc}.${Math.floor(i / 250)}.${2 + (i % 250)}`;
+}
+
+/** A load process: `count` racers for warm-up + `seconds`, then one JSON report line. */
+async function runLoad(port: number, proc: number, count: number, seconds: number, warmupS: number): Promise<void> {
+  const map = loadRaceMap();
+  const stats = newStats();
+  const racers: Racer[] = [];
+  for (let i = 0; i < count; i++) racers.push(new Racer(`Load ${proc}.${i + 1}`, map, stats, true));
+  for (let i = 0; i < racers.length; i += 20) await Promise.all(racers.slice(i, i + 20).map((r, k) => r.connect(port, racerAddress(proc, i + k)).catch(() => undefined)));
+  const joinEnd = Date.now() + JOIN_WAIT_MS;
+  while (racers.some((r) => r.open && !r.started) && Date.now() < joinEnd) await sleep(50);
+  const stepper = startStepper(racers);
+  await sleep(warmupS * 1000);
+  stepper.lag.length = 0;
+  stats.measuring = true;
+  await sleep(seconds * 1000);
+  stats.measuring = false;
+  stepper.stop();
+  const hist = new Map<number, number>();
+  for (const ms of stats.relayMs) {
+    const b = Math.min(HIST_BUCKETS - 1, Math.max(0, Math.round(ms * 10)));
+    hist.set(b, (hist.get(b) ?? 0) + 1);
+  }
+  const report: LoadReport = {
+    racers: count,
+    started: racers.filter((r) => r.started).length,
+    held: racers.filter((r) => r.open).length,
+    relay: [...hist],
+    digsUnanswered: stats.digsUnanswered,
+    loopLagP99: quantile(stepper.lag, 0.99),
+  };
+  for (const r of racers) r.close();
+  process.stdout.write(JSON.stringify(report) + '\n');
+  process.exit(0);
+}
+
+interface CapacityPoint {
+  racers: number;
+  held: number;
+  p99: number;
+  loadLagP99: number;
+  ok: boolean;
+}
+
+/** Racers each load process takes at most; more processes when there are more racers. */
+const RACERS_PER_LOAD_PROCESS = 150;
+
+async function measureAt(workers: number, racers: number, seconds: number, loadProcs: number): Promise<CapacityPoint> {
+  const warmupS = 3;
+  const server = await startServer({
+    RACE_SERVER_WORKERS: String(workers),
+    RACE_MIN_PLAYERS: '1',
+    RACE_LOBBY_COUNTDOWN_SECONDS: '2',
+    RACE_ROUND_SECONDS: String(Math.ceil(seconds + warmupS + 180)),
+  });
+  const procs = Math.max(1, Math.min(loadProcs, Math.ceil(racers / RACERS_PER_LOAD_PROCESS)));
+  const reports = await Promise.all(
+    Array.from({ length: procs }, (_, p) => {
+      const count = Math.floor(racers / procs) + (p < racers % procs ? 1 : 0);
+      const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--load', String(server.port), String(p), String(count), String(seconds), String(warmupS)], {
+        cwd: ROOT,
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      let out = '';
+      child.stdout!.on('data', (c: Buffer) => (out += c.toString('utf8')));
+      const limit = setTimeout(() => child.kill('SIGKILL'), (seconds + warmupS) * 1000 + JOIN_WAIT_MS + 30_000);
+      return new Promise<LoadReport | null>((resolve) =>
+        child.once('exit', () => {
+          clearTimeout(limit);
+          try {
+            resolve(JSON.parse(out.trim().split('\n').pop() ?? '') as LoadReport);
+          } catch {
+            resolve(null);
+          }
+        }),
+      );
+    }),
+  );
+  await stopServer(server);
+  const hist = new Float64Array(HIST_BUCKETS);
+  let held = 0;
+  let lag = 0;
+  for (const r of reports) {
+    if (!r) continue;
+    held += Math.min(r.held, r.started);
+    lag = Math.max(lag, r.loopLagP99);
+    for (const [b, c] of r.relay) hist[b] += c;
+  }
+  const total = hist.reduce((a, b) => a + b, 0);
+  let seen = 0;
+  let p99 = NaN;
+  for (let b = 0; b < HIST_BUCKETS && total > 0; b++) {
+    seen += hist[b];
+    if (seen >= 0.99 * total) {
+      p99 = b / 10;
+      break;
+    }
+  }
+  const ok = held === racers && p99 <= TARGET.p99Ms;
+  return { racers, held, p99, loadLagP99: lag, ok };
+}
+
+/** Grows the racers by half until a run misses the target, then narrows the step twice. */
+async function capacity(workers: number, seconds: number, loadProcs: number): Promise<{ best: CapacityPoint | null; points: CapacityPoint[] }> {
+  const points: CapacityPoint[] = [];
+  const at = async (n: number): Promise<CapacityPoint> => {
+    const p = await measureAt(workers, n, seconds, loadProcs);
+    points.push(p);
+    console.log(`  ${workers} worker${workers > 1 ? 's' : ''}, ${n} racers: held ${p.held}, relay p99 ${p.p99.toFixed(1)} ms, load-process lag p99 ${p.loadLagP99.toFixed(1)} ms → ${p.ok ? 'within' : 'outside'}`);
+    return p;
+  };
+  const round50 = (n: number) => Math.max(50, Math.round(n / 50) * 50);
+  let good: CapacityPoint | null = null;
+  let bad: CapacityPoint | null = null;
+  for (let n = round50(150 * workers); n <= 5000; n = round50(n * 1.5)) {
+    const p = await at(n);
+    if (p.ok) good = p;
+    else {
+      bad = p;
+      break;
+    }
+  }
+  for (let i = 0; i < 2 && bad; i++) {
+    const lo = good?.racers ?? 0;
+    const mid = round50((lo + bad.racers) / 2);
+    if (mid <= lo || mid >= bad.racers) break;
+    const p = await at(mid);
+    if (p.ok) good = p;
+    else bad = p;
+  }
+  return { best: good, points };
+}
+
+async function runCapacity(workers: number, seconds: number): Promise<void> {
+  const cores = availableParallelism();
+  const loadProcs = Math.max(2, cores - workers);
+  console.log(`race capacity: relay p99 ≤ ${TARGET.p99Ms} ms and every connection held; ${seconds} s a run; ${cores} cores, racers in up to ${loadProcs} load processes`);
+  const one = await capacity(1, seconds, loadProcs);
+  const many = await capacity(workers, seconds, loadProcs);
+  const c1 = one.best?.racers ?? 0;
+  const cn = many.best?.racers ?? 0;
+  console.log('');
+  console.log(`capacity at 1 worker:  ${c1} racers`);
+  console.log(`capacity at ${workers} workers: ${cn} racers`);
+  const ratio = c1 > 0 ? cn / (workers * c1) : NaN;
+  console.log(`scaling: ${cn} / (${workers} × ${c1}) = ${Number.isFinite(ratio) ? ratio.toFixed(2) : '—'} of linear (target ≥ 0.7): ${ratio >= 0.7 ? 'within' : 'OUTSIDE'}`);
+}
+
 async function main(): Promise<void> {
   if (process.argv.includes('--flooder')) {
     const i = process.argv.indexOf('--flooder');
     await runFlooder(Number(process.argv[i + 1]), Number(process.argv[i + 2]));
     return;
+  }
+  if (process.argv.includes('--load')) {
+    const i = process.argv.indexOf('--load');
+    const [port, proc, count, seconds, warmup] = process.argv.slice(i + 1, i + 6).map(Number);
+    await runLoad(port, proc, count, seconds, warmup);
+    return;
+  }
+  if (process.argv.includes('--capacity')) {
+    const workers = Math.max(2, Math.min(64, Number(arg('workers', '')) || Math.max(2, Math.floor(availableParallelism() / 3))));
+    await runCapacity(workers, Math.max(5, Math.min(120, Number(arg('seconds', '10')) || 10)));
+    process.exit(0);
   }
   const n = Math.max(3, Math.min(1000, Number(arg('racers', '200')) || 200));
   const seconds = Math.max(5, Math.min(600, Number(arg('seconds', '60')) || 60));
