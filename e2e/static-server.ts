@@ -30,7 +30,8 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-export async function serveStatic(rootDir: string): Promise<StaticServer> {
+/** `headers` go on every answer (the frame benchmark asks for a cross-origin-isolated page). */
+export async function serveStatic(rootDir: string, headers: Record<string, string> = {}): Promise<StaticServer> {
   const root = resolve(rootDir);
   if (!existsSync(join(root, 'index.html'))) {
     throw new Error(`${root}/index.html is missing: build the game first ("npx vite build")`);
@@ -55,6 +56,7 @@ export async function serveStatic(rootDir: string): Promise<StaticServer> {
       return;
     }
     res.writeHead(200, {
+      ...headers,
       'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
       'cache-control': 'no-store',
     });
