@@ -35,6 +35,8 @@ export interface StaticServer {
 export interface ServeOptions {
   /** Text files go out gzip-compressed to clients that accept it, as web hosts send them. */
   gzip?: boolean;
+  /** Go on every answer (the frame benchmark asks for a cross-origin-isolated page). */
+  headers?: Record<string, string>;
 }
 
 // Pictures, sounds and fonts are compressed already; a host sends them as they are.
@@ -67,6 +69,7 @@ export async function serveStatic(rootDir: string, opts: ServeOptions = {}): Pro
     }
     const ext = extname(file).toLowerCase();
     const headers = {
+      ...opts.headers,
       'content-type': TYPES[ext] ?? 'application/octet-stream',
       'cache-control': 'no-store',
     };

@@ -4,10 +4,14 @@ import { type Color, Mat2D } from '../math';
 import type { TileLayerSource, TileStack } from '../render-types';
 import { makeCanvas, type Texture2D } from '../sprite-frame';
 import { view } from '../view';
-import { type Cached, type Ctx2D, type Surface, freeze, releaseSurface } from './surface';
+import { type Cached, type Ctx2D, type Surface, freeze, newSurface, releaseSurface } from './surface';
 import { TileBlockCache } from './tile-cache';
 import type { TextMeasurer, TextStyle } from './types';
 import { SceneWalker, type RenderBackend } from './walk';
+
+/** Largest picture (device pixels) kept resampled at its drawn size, and all of them together. */
+const SCALED_MAX_PX = 4_000_000;
+const SCALED_CACHE_PX = 48_000_000;
 
 function fontCss(family: string, size: number, bold: boolean): string {
   return `${bold ? 'bold ' : ''}${Math.max(1, size)}px ${family}`;
@@ -45,6 +49,10 @@ export class Canvas2DBackend implements RenderBackend {
   private readonly ctx: Ctx2D;
   private readonly viewM = new Mat2D();
   private tintCache = new Map<string, Cached>();
+  private scaledCache = new Map<string, { pic: Cached; px: number }>();
+  private scaledSeen = new Map<string, number>();
+  private scaledPixels = 0;
+  private frameNo = 0;
   /** Cached composite blocks of every tile stack drawn. */
   readonly tiles = new TileBlockCache();
   /** A lone layer drawn as a stack of one. */
@@ -68,6 +76,7 @@ export class Canvas2DBackend implements RenderBackend {
   }
 
   beginFrame(clear: Readonly<Color> | null): void {
+    this.frameNo++;
     this.tiles.beginFrame();
     // a resized canvas has lost its state
     this.lastFont = '';
@@ -134,11 +143,54 @@ export class Canvas2DBackend implements RenderBackend {
       const b = Math.round(m.d * y + m.ty);
       if (r <= l || b <= t) return;
       this.toIdentity();
-      ctx.drawImage(source, sx, sy, sw, sh, l, t, r - l, b - t);
+      const dw = r - l;
+      const dh = b - t;
+      if ((dw !== sw || dh !== sh) && dw * dh <= SCALED_MAX_PX) {
+        // drawn at another size than its own: resampled once, then copied
+        const pic = this.scaled(white ? `${tex.id}|${sx}|${sy}|${sw}|${sh}|${dw}|${dh}` : `${tex.id}|${sw}|${sh}|${tint.r | 0},${tint.g | 0},${tint.b | 0}|${dw}|${dh}`, source, sx, sy, sw, sh, dw, dh);
+        if (pic) {
+          ctx.drawImage(pic, l, t);
+          return;
+        }
+      }
+      ctx.drawImage(source, sx, sy, sw, sh, l, t, dw, dh);
       return;
     }
     this.boxTransform(x, y, h);
     ctx.drawImage(source, sx, sy, sw, sh, 0, 0, w, h);
+  }
+
+  /**
+   * The picture resampled at a device size, cached once it has been drawn at that size in two
+   * frames running (a size that a tween changes every frame is drawn scaled, not cached).
+   */
+  private scaled(key: string, src: CanvasImageSource, sx: number, sy: number, sw: number, sh: number, dw: number, dh: number): Cached | null {
+    const hit = this.scaledCache.get(key);
+    if (hit) {
+      // most recently used last
+      this.scaledCache.delete(key);
+      this.scaledCache.set(key, hit);
+      return hit.pic;
+    }
+    const last = this.scaledSeen.get(key);
+    if (this.scaledSeen.size > 4096) this.scaledSeen.clear();
+    this.scaledSeen.set(key, this.frameNo);
+    if (last !== this.frameNo - 1) return null;
+    this.scaledSeen.delete(key);
+    const s = newSurface(dw, dh);
+    if (!s) return null;
+    s.ctx.imageSmoothingQuality = 'high';
+    s.ctx.drawImage(src, sx, sy, sw, sh, 0, 0, dw, dh);
+    const pic = freeze(s.surf);
+    this.scaledCache.set(key, { pic, px: dw * dh });
+    this.scaledPixels += dw * dh;
+    for (const [k, e] of this.scaledCache) {
+      if (this.scaledPixels <= SCALED_CACHE_PX) break;
+      this.scaledCache.delete(k);
+      this.scaledPixels -= e.px;
+      releaseSurface(e.pic);
+    }
+    return pic;
   }
 
   /** The picture multiplied by the colour, alpha kept; cached per texture, rectangle and colour (oldest out first). */

@@ -23,7 +23,12 @@ export interface TileBudget {
   tileDraws: number;
   pixels: number;
 }
-export const FRAME_TILE_BUDGET: Readonly<TileBudget> = { tileDraws: 4096, pixels: 1_500_000 };
+export const FRAME_TILE_BUDGET: Readonly<TileBudget> = { tileDraws: 2048, pixels: 250_000 };
+/**
+ * What one frame may spend on blocks that would otherwise leave a hole (nothing cached to stretch
+ * over them: a scene's first frame): enough for a whole view, bounded so no frame pays for a map.
+ */
+export const FRAME_TILE_HARD_BUDGET: Readonly<TileBudget> = { tileDraws: 16384, pixels: 16_000_000 };
 
 /** The cache scale for an on-screen scale: quarter steps of powers of two, at most 1. */
 export function cacheScaleFor(screenScale: number): number {
@@ -149,9 +154,14 @@ export class TileBlockCache {
   private blockPixels = 0;
   private drawsLeft = 0;
   private pixelsLeft = 0;
+  private hardDrawsLeft = 0;
+  private hardPixelsLeft = 0;
+  /** The block being refreshed has nothing to show meanwhile: the hard budget applies. */
+  private urgent = false;
   /** Upper bound of cached block pixels before the least recently used go. */
   maxBlockPixels = 40_000_000;
   budget: TileBudget = { ...FRAME_TILE_BUDGET };
+  hardBudget: TileBudget = { ...FRAME_TILE_HARD_BUDGET };
   stats: TileFrameStats = emptyStats();
 
   get cachedPixels(): number {
@@ -162,6 +172,8 @@ export class TileBlockCache {
     this.frame++;
     this.drawsLeft = this.budget.tileDraws;
     this.pixelsLeft = this.budget.pixels;
+    this.hardDrawsLeft = this.hardBudget.tileDraws;
+    this.hardPixelsLeft = this.hardBudget.pixels;
     this.stats = emptyStats();
   }
 
@@ -225,7 +237,9 @@ export class TileBlockCache {
           L.blocks.set(key, block);
         }
         block.used = this.frame;
+        this.urgent = !block.pic && !(old && upright);
         this.refresh(ctx, sc, L, block, shown, total);
+        this.urgent = false;
         const pic = block.pic;
         if (!pic) {
           if (block.built) continue; // nothing to draw there
@@ -254,6 +268,27 @@ export class TileBlockCache {
     if (!waited && old) {
       this.dropLevel(old);
       sc.old = null;
+    }
+    // what is left of the budget builds the ring of blocks just outside the view, so scrolling
+    // finds them ready instead of paying for them in the frame they come into view
+    const bx0 = Math.floor(cx0 / B) - 1;
+    const bx1 = Math.ceil(cx1 / B);
+    const by0 = Math.floor(cy0 / B) - 1;
+    const by1 = Math.ceil(cy1 / B);
+    const bRows = Math.ceil(g.rows / B);
+    for (let by = Math.max(0, by0); by <= Math.min(bRows - 1, by1) && this.canSpend(); by++) {
+      for (let bx = Math.max(0, bx0); bx <= Math.min(L.bCols - 1, bx1) && this.canSpend(); bx++) {
+        if (by !== by0 && by !== by1 && bx !== bx0 && bx !== bx1) continue;
+        const key = by * L.bCols + bx;
+        let block = L.blocks.get(key);
+        if (block?.built && !block.work) continue;
+        if (!block) {
+          block = this.newBlock(g, L, bx, by, shown.length);
+          L.blocks.set(key, block);
+        }
+        block.used = this.frame;
+        this.refresh(ctx, sc, L, block, shown, total);
+      }
     }
   }
 
@@ -378,6 +413,7 @@ export class TileBlockCache {
   }
 
   private canSpend(): boolean {
+    if (this.urgent) return this.hardDrawsLeft > 0 && this.hardPixelsLeft > 0;
     return this.drawsLeft > 0 && this.pixelsLeft > 0;
   }
 
@@ -416,8 +452,10 @@ export class TileBlockCache {
       ctx.drawImage(img, ti.x, ti.y, ti.w, ti.h, left, bottom - dh, dw, dh);
       drawn++;
       this.pixelsLeft -= Math.max(1, dw * dh);
+      this.hardPixelsLeft -= Math.max(1, dw * dh);
     }
     this.drawsLeft -= drawn;
+    this.hardDrawsLeft -= drawn;
     this.stats.tileDraws += drawn;
     return drawn;
   }
