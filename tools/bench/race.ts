@@ -70,7 +70,7 @@ interface ServerProc {
 }
 
 async function startServer(env: Record<string, string>): Promise<ServerProc> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, [...(process.env.RACE_BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir=/tmp/i12-prof'] : []), '--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, RACE_SERVER_HOST: HOST, RACE_SERVER_PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
