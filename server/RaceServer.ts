@@ -69,6 +69,7 @@ class Connection {
   closing = false;
   /** Position relays left out because the reader was behind. */
   relaysDropped = 0;
+  private _held = false;
 
   constructor(
     readonly ws: WebSocket,
@@ -96,7 +97,24 @@ class Connection {
       this._out.onStalled(this);
       return;
     }
+    this._holdWrites();
     this.ws.send(bytes);
+  }
+
+  /**
+   * Frames for this socket within one turn of the event loop go out in one write: a relay burst
+   * costs a system call per reader, not one per frame. (`ws` has no public handle on its socket.)
+   */
+  private _holdWrites(): void {
+    if (this._held) return;
+    const socket = (this.ws as unknown as { _socket?: Socket | null })._socket;
+    if (!socket || socket.destroyed) return;
+    socket.cork();
+    this._held = true;
+    setImmediate(() => {
+      this._held = false;
+      if (!socket.destroyed) socket.uncork();
+    });
   }
 
   /** Drops the socket at once (no closing handshake with a peer that does not listen). */

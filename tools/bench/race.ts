@@ -6,7 +6,11 @@
 // fast as its socket takes them and joining again whenever it is thrown out) and a stalled reader
 // among the racers; the figures there are for the others.
 //
-//   npm run bench:race [-- --racers 200 --seconds 60 --only normal|hostile]
+//   npm run bench:race [-- --racers 200 --seconds 60 --only normal|hostile --no-reference]
+//
+// A bare relay (no rules, no checks, plain sends) under the same racers runs first, as the
+// reference the race server's figures are read against; RACE_BENCH_PROFILE=<dir> profiles the
+// server process.
 //
 // With --capacity it finds, for 1 worker and for --workers N (RACE_SERVER_WORKERS; default a
 // third of the cores, the rest run the racers), the most racers held with relay p99 ≤ 20 ms, and
@@ -31,6 +35,7 @@ import {
   encodeFrame,
   encodeJSONFrame,
   encodeTextFrame,
+  encodeTileChangedFrame,
   encodeTransformFrame,
   messageBytes,
 } from '../../src/race/protocol';
@@ -78,8 +83,11 @@ interface ServerProc {
   lines: string[];
 }
 
-async function startServer(env: Record<string, string>): Promise<ServerProc> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+/** The race server (`reference`: the bare relay below instead), as its own process. */
+async function startServer(env: Record<string, string>, reference = false): Promise<ServerProc> {
+  const profile = process.env.RACE_BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.RACE_BENCH_PROFILE}`] : [];
+  const entry = reference ? [fileURLToPath(import.meta.url), '--reference-server'] : ['server/main.ts'];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', ...entry], {
     cwd: ROOT,
     env: { ...process.env, RACE_SERVER_HOST: HOST, RACE_SERVER_PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -445,6 +453,57 @@ async function runFlooder(port: number, seconds: number): Promise<void> {
 }
 
 // ---------------------------------------------------------------------------------------------
+// the reference: a bare relay on the same `ws`, with none of the race's rules, checks or limits.
+// It joins, groups ten to a room, relays positions and answers every dig complete with a blank;
+// the race server's figures are read against it.
+
+async function runReferenceServer(): Promise<void> {
+  const { WebSocketServer } = await import('ws');
+  const map = loadRaceMap();
+  const wss = new WebSocketServer({ host: HOST, port: 0 });
+  await new Promise<void>((r) => wss.once('listening', () => r()));
+  type Peer = { ws: WebSocket; id: number; room: Peer[] | null };
+  const rooms: Peer[][] = [];
+  let nextId = 1;
+  wss.on('connection', (ws: WebSocket) => {
+    const peer: Peer = { ws, id: nextId++, room: null };
+    ws.on('message', (data) => {
+      const bytes = messageBytes(data);
+      if (!bytes || bytes.length < 5) return;
+      const type = bytes[0];
+      if (type === MSG.JOIN_GAME) ws.send(encodeJSONFrame(MSG.PLAYER_JOINED, { playerId: peer.id, sessionToken: '' }));
+      else if (type === MSG.JOIN_MATCHMAKING && !peer.room) {
+        let room = rooms.find((r) => r.length < 10);
+        if (!room) rooms.push((room = []));
+        room.push(peer);
+        peer.room = room;
+        const x = Math.round(room.length * (map.width / 11));
+        ws.send(encodeJSONFrame(MSG.DELV_GAME_START, { seed: 1, roundDuration: 600_000, playerSpawns: [{ playerId: peer.id, x, y: 4 }], isReconnect: false, tileChanges: [] }));
+      } else if (type === MSG.UPDATE_TRANSFORM && peer.room && bytes.length >= 29) {
+        const out = new Uint8Array(29);
+        out.set(bytes.subarray(0, 29));
+        new DataView(out.buffer).setUint32(1, peer.id, true);
+        out[0] = MSG.PLAYER_TRANSFORMED;
+        for (const p of peer.room) if (p !== peer && p.ws.readyState === p.ws.OPEN) p.ws.send(out);
+      } else if (type === MSG.DELV_DIG_COMPLETE && peer.room && bytes.length >= 9) {
+        const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+        const frame = encodeTileChangedFrame({ tileX: v.getUint16(5, true), tileY: v.getUint16(7, true), layer: 0, newGid: GID.BLANCO });
+        for (const p of peer.room) if (p.ws.readyState === p.ws.OPEN) p.ws.send(frame);
+      }
+    });
+    ws.on('close', () => {
+      const i = peer.room?.indexOf(peer) ?? -1;
+      if (i >= 0) peer.room!.splice(i, 1);
+    });
+  });
+  const { port } = wss.address() as { port: number };
+  console.log(`[reference] listening on ws://${HOST}:${port}`);
+  const stop = () => wss.close(() => process.exit(0));
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+}
+
+// ---------------------------------------------------------------------------------------------
 // a run
 
 /** Every racer steps at the position rate: a quarter of them every quarter period, spread out. */
@@ -490,14 +549,17 @@ interface RunResult {
   notes: string[];
 }
 
-async function run(label: string, n: number, seconds: number, hostile: boolean): Promise<RunResult> {
+async function run(label: string, n: number, seconds: number, hostile: boolean, reference = false): Promise<RunResult> {
   const map = loadRaceMap();
   const warmupS = 3;
-  const server = await startServer({
-    RACE_MIN_PLAYERS: '1',
-    RACE_LOBBY_COUNTDOWN_SECONDS: '2',
-    RACE_ROUND_SECONDS: String(Math.ceil(seconds + warmupS + 120)),
-  });
+  const server = await startServer(
+    {
+      RACE_MIN_PLAYERS: '1',
+      RACE_LOBBY_COUNTDOWN_SECONDS: '2',
+      RACE_ROUND_SECONDS: String(Math.ceil(seconds + warmupS + 120)),
+    },
+    reference,
+  );
   const pid = server.child.pid!;
   const stats = newStats();
   const normal = hostile ? n - 2 : n;
@@ -615,11 +677,19 @@ function report(results: RunResult[]): void {
   console.log(' '.repeat(w0) + results.map((r, i) => r.label.padEnd(cols[i])).join(''));
   for (const [name, v] of rows) console.log(name.padEnd(w0) + results.map((r, i) => v(r).padEnd(cols[i])).join(''));
   for (const r of results) for (const n of r.notes) console.log(`${r.label}: ${n}`);
-  if (results.length === 2) {
-    const [a, b] = results;
-    console.log(`hostile / normal: relay p99 × ${(b.relayP99 / a.relayP99).toFixed(2)}, server CPU × ${(b.cpuShare / a.cpuShare).toFixed(2)}, RSS × ${(b.rssMax / a.rssMax).toFixed(2)}`);
-  }
+  const byLabel = (l: string) => results.find((r) => r.label === l);
+  const ratio = (a: RunResult | undefined, b: RunResult | undefined, name: string): void => {
+    if (!a || !b) return;
+    const x = (u: number, v: number) => (u / v).toFixed(2);
+    console.log(
+      `${name}: relay p50 × ${x(a.relayP50, b.relayP50)}, p99 × ${x(a.relayP99, b.relayP99)}, dig answer p99 × ${x(a.digP99, b.digP99)}, ` +
+        `server CPU × ${x(a.cpuShare, b.cpuShare)}, RSS × ${x(a.rssMax, b.rssMax)}`,
+    );
+  };
+  ratio(byLabel('normal'), byLabel('bare relay'), 'race server / bare relay');
+  ratio(byLabel('hostile'), byLabel('normal'), 'hostile / normal');
   for (const r of results) {
+    if (r.label === 'bare relay') continue;
     const ok = r.relayP99 <= TARGET.p99Ms && r.held === r.racers && (r.label !== 'normal' || r.cpuShare <= TARGET.cpuShare) && (r.label !== 'hostile' || r.rssMax < TARGET.rssMiB);
     console.log(`${r.label}: ${ok ? 'within' : 'OUTSIDE'} the targets (p99 ≤ ${TARGET.p99Ms} ms, every connection held, ${r.label === 'normal' ? `CPU ≤ ${pct(TARGET.cpuShare)} of a core` : `RSS < ${TARGET.rssMiB} MiB`})`);
   }
@@ -794,6 +864,10 @@ async function runCapacity(workers: number, seconds: number): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  if (process.argv.includes('--reference-server')) {
+    await runReferenceServer();
+    return;
+  }
   if (process.argv.includes('--flooder')) {
     const i = process.argv.indexOf('--flooder');
     await runFlooder(Number(process.argv[i + 1]), Number(process.argv[i + 2]));
@@ -815,6 +889,7 @@ async function main(): Promise<void> {
   const only = arg('only', '');
   console.log(`race load: ${n} racers, ${seconds} s a run, one race server process on ${HOST}`);
   const results: RunResult[] = [];
+  if (!process.argv.includes('--no-reference')) results.push(await run('bare relay', n, seconds, false, true));
   if (only !== 'hostile') results.push(await run('normal', n, seconds, false));
   if (only !== 'normal') results.push(await run('hostile', n, seconds, true));
   report(results);
