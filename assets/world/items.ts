@@ -171,7 +171,8 @@ export function sky(): string {
   // far mesas and near hills sitting on the horizon
   s += `<path d="M0,${BAND} V124 L30,124 L34,120 H58 L62,124 L200,125 L206,119 H232 L235,116 H252 L256,123 L420,125 L430,121 H452 L456,124 L610,124 L616,118 H650 L655,123 L800,125 L808,120 H826 L830,124 L960,125 L966,121 H990 L994,124 H1024 V${BAND}Z" fill="#e3c4a2" opacity="0.9"/>`;
   s += `<path d="M0,${BAND} V126 Q100,123.5 200,126 T420,125.5 T640,126 T860,125.5 T1024,126 V${BAND}Z" fill="#a9d49a"/>`;
-  s += `</g><rect y="${HZ}" width="${W}" height="${H - HZ}" fill="#a9d49a"/>`;
+  // under the ground line the tiles cover it; dark earth, should a row of tiles be late
+  s += `</g><rect y="${HZ}" width="${W}" height="16" fill="#a9d49a"/><rect y="${HZ + 16}" width="${W}" height="${H - HZ - 16}" fill="#120d0a"/>`;
   return svg(W, H, s, defs);
 }
 
