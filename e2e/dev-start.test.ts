@@ -2,6 +2,7 @@
 // two pages of the dev build find the server from the menu, join through the lobby and see each
 // other in the race; one Ctrl-C (SIGINT to the whole process group) ends both servers.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openPage, pageErrors } from './browser';
@@ -81,6 +82,9 @@ describe('npm start', () => {
     expect(ids[0]).not.toBe(ids[1]);
     const seen = await Promise.all([playUntil(pages[0], seesMiner(ids[1], 'Player'), 600), playUntil(pages[1], seesMiner(ids[0], 'Player'), 600)]);
     expect(seen).toEqual([true, true]);
+    await pages[0].evaluate(() => (window as any).__delvarn.engine.director.tick(1 / 60));
+    mkdirSync('test-results', { recursive: true });
+    writeFileSync('test-results/dev-start-race.png', await pages[0].screenshot({ type: 'png' }));
     for (const page of pages) expect(pageErrors(page)).toEqual([]);
     expect(errors).toEqual([]);
 

@@ -29,6 +29,22 @@ describe('without RACE_REDIS_URL', () => {
   });
 });
 
+describe('a Redis that is not there', () => {
+  it('leaves the race up: the process counts its own players until Redis answers', async () => {
+    const lone = await startServerProcess({ RACE_REDIS_URL: `redis://127.0.0.1:${await freePort()}` });
+    const c = makeClient();
+    try {
+      await joinRace(c, lone.url, 'Solo');
+      await waitFor('its own count', async () => (await lone.online()) === 1);
+      await waitFor('the outage in the log', () => lone.output().includes('not reachable yet'));
+      expect(await lone.online()).toBe(1);
+    } finally {
+      c.net.disconnect();
+      await lone.kill();
+    }
+  });
+});
+
 describe('two race processes and one Redis', () => {
   let redis: ChildProcess | null = null;
   let redisPort = 0;

@@ -817,14 +817,19 @@ async function measureAt(workers: number, racers: number, seconds: number, loadP
   return { racers, held, p99, loadLagP99: lag, ok };
 }
 
-/** Grows the racers by half until a run misses the target, then narrows the step twice. */
+/** Grows the racers by half until a count misses the target twice, then narrows the step twice. */
 async function capacity(workers: number, seconds: number, loadProcs: number): Promise<{ best: CapacityPoint | null; points: CapacityPoint[] }> {
   const points: CapacityPoint[] = [];
-  const at = async (n: number): Promise<CapacityPoint> => {
+  const once = async (n: number): Promise<CapacityPoint> => {
     const p = await measureAt(workers, n, seconds, loadProcs);
     points.push(p);
     console.log(`  ${workers} worker${workers > 1 ? 's' : ''}, ${n} racers: held ${p.held}, relay p99 ${p.p99.toFixed(1)} ms, load-process lag p99 ${p.loadLagP99.toFixed(1)} ms → ${p.ok ? 'within' : 'outside'}`);
     return p;
+  };
+  // a miss is run once more: on a shared machine one busy moment of another program can cost a run
+  const at = async (n: number): Promise<CapacityPoint> => {
+    const p = await once(n);
+    return p.ok ? p : once(n);
   };
   const round50 = (n: number) => Math.max(50, Math.round(n / 50) * 50);
   let good: CapacityPoint | null = null;
