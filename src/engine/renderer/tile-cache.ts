@@ -149,6 +149,7 @@ function emptyStats(): TileFrameStats {
 
 export class TileBlockCache {
   private stacks = new WeakMap<TileStack, StackCache>();
+  private tilePictures = new WeakMap<TileImage, Cached>();
   private live = new Map<Block, Level>();
   private frame = 0;
   private blockPixels = 0;
@@ -412,6 +413,22 @@ export class TileBlockCache {
     b.checked = total;
   }
 
+  /**
+   * The tile cut out of its sheet on a picture of its own: scaled, it samples only its own edge
+   * pixels, never the neighbour's in the sheet (a seam line at every cell otherwise).
+   */
+  private isolated(ti: TileImage, img: CanvasImageSource): CanvasImageSource {
+    let pic = this.tilePictures.get(ti);
+    if (!pic) {
+      const s = newSurface(ti.w, ti.h);
+      if (!s) return img;
+      s.ctx.drawImage(img, ti.x, ti.y, ti.w, ti.h, 0, 0, ti.w, ti.h);
+      pic = freeze(s.surf);
+      this.tilePictures.set(ti, pic);
+    }
+    return pic;
+  }
+
   private canSpend(): boolean {
     if (this.urgent) return this.hardDrawsLeft > 0 && this.hardPixelsLeft > 0;
     return this.drawsLeft > 0 && this.pixelsLeft > 0;
@@ -449,7 +466,7 @@ export class TileBlockCache {
       const dw = ti.w === tw ? right - left : ti.w * L.sx;
       const dh = ti.h === th ? bottom - top : ti.h * L.sy;
       ctx.globalAlpha = src.opacity / 255;
-      ctx.drawImage(img, ti.x, ti.y, ti.w, ti.h, left, bottom - dh, dw, dh);
+      ctx.drawImage(this.isolated(ti, img), 0, 0, ti.w, ti.h, left, bottom - dh, dw, dh);
       drawn++;
       this.pixelsLeft -= Math.max(1, dw * dh);
       this.hardPixelsLeft -= Math.max(1, dw * dh);
