@@ -1,7 +1,7 @@
-import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
+import { cpSync, createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 
 // The game is a static site: relative paths so any portal can host it from a sub-folder.
 // Only the resources bundle (build/resources) ships beside the code, at "resources/...".
@@ -34,6 +34,30 @@ function resourcesBundle(): Plugin {
   };
 }
 
+// The launch page asks for the resources' table of contents and for what the menu draws first
+// beside its code, so they arrive with the code instead of after it (resource paths become files
+// through the bundle's manifest).
+function launchPreloads(): Plugin {
+  const link = (file: string, as: 'fetch' | 'image'): HtmlTagDescriptor => ({
+    tag: 'link',
+    attrs: { rel: 'preload', href: `./resources/${file}`, as, ...(as === 'fetch' ? { crossorigin: 'anonymous' } : {}) },
+    injectTo: 'head',
+  });
+  return {
+    name: 'delvarn-launch-preloads',
+    transformIndexHtml() {
+      const launch: string[] = JSON.parse(readFileSync(fileURLToPath(new URL('./src/frontend/launch-files.json', import.meta.url)), 'utf8'));
+      const file = join(RESOURCES, 'manifest.json');
+      const assets: Record<string, { kind: string; files: string[] }> = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')).assets : {};
+      const files = launch.flatMap((p) => {
+        const e = Object.prototype.hasOwnProperty.call(assets, p) ? assets[p] : null;
+        return e?.files?.length ? [link(e.files[0], e.kind === 'image' ? 'image' : 'fetch')] : [];
+      });
+      return [link('manifest.json', 'fetch'), ...files];
+    },
+  };
+}
+
 // Each scene's own code is a chunk named after the scene, fetched when the scene opens; the entry
 // chunk carries what the launch scene needs (start-up, engine, core, front end).
 const SCENE_CHUNKS: Record<string, string> = {
@@ -52,7 +76,7 @@ function chunkName(chunk: { name: string; facadeModuleId: string | null }): stri
 export default defineConfig({
   base: './',
   publicDir: false,
-  plugins: [resourcesBundle()],
+  plugins: [resourcesBundle(), launchPreloads()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -27,7 +27,7 @@ import {
 import { AdManager } from '../core/AdManager';
 import { attachButtonFX } from '../core/ButtonFX';
 import { AnalyticsManager } from '../core/AnalyticsManager';
-import { FILES, MULTIPLAYER_API_URL, MULTIPLAYER_SERVER_URL } from '../core/Constants';
+import { MULTIPLAYER_API_URL, MULTIPLAYER_SERVER_URL } from '../core/Constants';
 import { FontHelper } from '../core/FontHelper';
 import { GameSettings } from '../core/GameSettings';
 import { LocalizedLabel } from '../core/LocalizedLabel';
@@ -40,6 +40,7 @@ import { TranslationManager } from '../core/TranslationManager';
 import { getWhiteSpriteFrame } from '../core/WhitePixel';
 import * as korvex from '../core/korvex';
 import type { NetworkManager } from '../race/NetworkManager';
+import { FULLSCREEN_ICON, menuPictures } from './menu-files';
 import { NewMainMenuSetup } from './NewMainMenuSetup';
 import { checkServerAvailability } from './serverCheck';
 import { blockTouches, NewestPicture, scaledHeight, showAtOwnSize, uiNode, wireButton } from './ui-helpers';
@@ -47,7 +48,6 @@ import { blockTouches, NewestPicture, scaledHeight, showAtOwnSize, uiNode, wireB
 export const SERVER_POLL_MS = 30000;
 export const SAFETY_NET_S = 8;
 export const SHORTCUT_DELAY_S = 3;
-export const FULLSCREEN_ICON = 'images/packed/btn_expand';
 export const RACE_GAME_KEY = 'delvarn';
 /** Set on the page's performance timeline each time the menu becomes interactive. */
 export const INTERACTIVE_MARK = 'menu-interactive';
@@ -64,19 +64,6 @@ interface SelectableEntry {
   action: () => void;
   scaleX: number;
   scaleY: number;
-}
-
-/** The menu's pictures in a language: English has the words drawn in; others put a label on a blank button. */
-export function menuPictures(lang: string): Record<'background' | 'logo' | 'options' | 'continue' | 'newGame' | 'multiplayer', string> {
-  const english = lang === 'en';
-  return {
-    background: FILES.MAINMENU_BCK,
-    logo: lang === 'ru' ? FILES.MAINMENU_LOGO_RU : FILES.MAINMENU_LOGO,
-    options: FILES.MAINMENU_OPTIONS,
-    continue: english ? FILES.MAINMENU_CONTINUE : FILES.BTN_BIG,
-    newGame: english ? FILES.MAINMENU_NEWGAME : FILES.BTN_BIG,
-    multiplayer: english ? FILES.MAINMENU_MULTIPLAYER : FILES.BTN_BIG,
-  };
 }
 
 /** "nofullscreen" hides the button when its whole value is 1, true or yes, in any case. */

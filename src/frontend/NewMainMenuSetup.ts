@@ -12,7 +12,8 @@ import { Storage } from '../core/Storage';
 import { TranslationManager } from '../core/TranslationManager';
 import * as korvex from '../core/korvex';
 import { migrateFromLegacy } from '../game/LegacyImport';
-import { FULLSCREEN_ICON, NewMainMenuController, menuPictures } from './NewMainMenuController';
+import { FULLSCREEN_ICON, menuPictures } from './menu-files';
+import { NewMainMenuController } from './NewMainMenuController';
 import { loadSpriteFrame } from './ui-helpers';
 
 export const KORVEX_READY_TIMEOUT_MS = 8000;

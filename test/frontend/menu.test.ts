@@ -14,6 +14,7 @@ import {
   setSystemOverrides,
   setTimerBackend,
 } from '../../src/engine';
+import { FONT_TABLE } from '../../src/core/FontHelper';
 import { GameSettings } from '../../src/core/GameSettings';
 import { SoundManager, setClipLoader } from '../../src/core/SoundManager';
 import { SceneLoader } from '../../src/core/SceneLoader';
@@ -23,6 +24,7 @@ import { LobbyController } from '../../src/race/LobbyController';
 import { NetworkManager } from '../../src/race/NetworkManager';
 import { NewMainMenuController, noFullscreenRequested } from '../../src/frontend/NewMainMenuController';
 import { NewMainMenuSetup } from '../../src/frontend/NewMainMenuSetup';
+import { LAUNCH_FILES, menuPictures } from '../../src/frontend/menu-files';
 import { checkServerAvailability, setHttpGet } from '../../src/frontend/serverCheck';
 import { DiskSource, defaultDiskRoot } from '../../src/engine/resource-source';
 import { clearFakePlatform } from '../core/storageFakes';
@@ -256,6 +258,10 @@ describe('pictures and language', () => {
     await NewMainMenuSetup.translationReady;
     await settle();
     expect(online.string).toBe('3 Spieler online');
+  });
+
+  it('the launch page asks for the scene file and the first set-up, English, with its table and font', () => {
+    expect(LAUNCH_FILES).toEqual(['scenes/NewMainMenu', ...Object.values(menuPictures('en')), 'lng/en', FONT_TABLE.en.font]);
   });
 
   it('a late picture for an older set-up never replaces the newest', async () => {

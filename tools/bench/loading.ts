@@ -16,7 +16,8 @@
 // the practical limit for those bytes. Rounds alternate between the two ways a host can send the
 // text files: gzip (as web hosts do) and plain. Times are ms from the navigation's start.
 //
-//   npm run bench:load [-- --rounds N] [--dist DIR] [--verbose]
+//   npm run bench:load [-- --rounds N] [--dist DIR[,DIR…]] [--verbose]
+// Several builds run interleaved in one run; the medians then hold each to the first.
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, ensureChromium } from '../../e2e/chromium';
 import { serveStatic, type StaticServer } from '../../e2e/static-server';
@@ -188,42 +189,48 @@ const f0 = (v: number | null) => (v === null ? '—' : String(Math.round(v)));
 
 async function main(): Promise<void> {
   const rounds = Math.max(1, Number(arg('--rounds') ?? 5));
-  const dist = arg('--dist') ?? 'dist';
+  // several builds, comma-separated, run interleaved: the first is the one the others are held to
+  const dists = (arg('--dist') ?? 'dist').split(',').filter(Boolean);
   const verbose = process.argv.includes('--verbose');
-  const servers: Record<Mode, StaticServer> = { gzip: await serveStatic(dist, { gzip: true }), plain: await serveStatic(dist) };
+  const servers = await Promise.all(dists.map(async (d) => ({ gzip: await serveStatic(d, { gzip: true }), plain: await serveStatic(d) }) as Record<Mode, StaticServer>));
   const browser = await chromium.launch({ executablePath: ensureChromium(), args: CHROMIUM_ARGS });
-  const results: Round[] = [];
+  const results: (Round & { dist: string })[] = [];
+  const w = Math.max(6, ...dists.map((d) => d.length));
   try {
-    console.log(`loading: ${dist}, ${VIEW.width} × ${VIEW.height}, ${LATENCY_MS} ms latency, ${(BYTES_PER_S * 8) / 1e6} Mbit/s, empty cache`);
-    console.log('round mode   interactive  ref   ×ref drawn  requests   KiB  music  all clips');
+    console.log(`loading: ${VIEW.width} × ${VIEW.height}, ${LATENCY_MS} ms latency, ${(BYTES_PER_S * 8) / 1e6} Mbit/s, empty cache`);
+    console.log(`round ${'build'.padEnd(w)} mode   interactive  ref   ×ref drawn  requests   KiB  music  all clips`);
     for (let i = 0; i < rounds; i++) {
-      for (const mode of (i % 2 ? ['plain', 'gzip'] : ['gzip', 'plain']) as Mode[]) {
-        const g = await gameRound(browser, servers[mode], mode);
-        const referenceMs = await referenceRound(browser, servers[mode], g.files);
-        const r: Round = { ...g, referenceMs };
-        results.push(r);
-        console.log(
-          `${String(i + 1).padStart(5)} ${mode.padEnd(6)} ${f0(r.interactiveMs).padStart(11)} ${f0(referenceMs).padStart(4)} ${(r.interactiveMs / referenceMs).toFixed(2).padStart(6)}` +
-            ` ${f0(r.drawnMs).padStart(5)} ${String(r.requests).padStart(9)} ${r.kib.toFixed(0).padStart(5)} ${f0(r.musicMs).padStart(6)} ${f0(r.clipsMs).padStart(10)}`,
-        );
-        if (verbose) for (const b of r.before) console.log(`        ${b.path}  ${b.kib.toFixed(1)} KiB  ${b.startMs}→${b.endMs ?? 'still arriving'}`);
+      const order = dists.map((_, k) => (k + i) % dists.length);
+      for (const k of order) {
+        for (const mode of (i % 2 ? ['plain', 'gzip'] : ['gzip', 'plain']) as Mode[]) {
+          const g = await gameRound(browser, servers[k][mode], mode);
+          const referenceMs = await referenceRound(browser, servers[k][mode], g.files);
+          const r = { ...g, referenceMs, dist: dists[k] };
+          results.push(r);
+          console.log(
+            `${String(i + 1).padStart(5)} ${dists[k].padEnd(w)} ${mode.padEnd(6)} ${f0(r.interactiveMs).padStart(11)} ${f0(referenceMs).padStart(4)} ${(r.interactiveMs / referenceMs).toFixed(2).padStart(6)}` +
+              ` ${f0(r.drawnMs).padStart(5)} ${String(r.requests).padStart(9)} ${r.kib.toFixed(0).padStart(5)} ${f0(r.musicMs).padStart(6)} ${f0(r.clipsMs).padStart(10)}`,
+          );
+          if (verbose) for (const b of r.before) console.log(`        ${b.path}  ${b.kib.toFixed(1)} KiB  ${b.startMs}→${b.endMs ?? 'still arriving'}`);
+        }
       }
     }
   } finally {
     await browser.close();
-    await servers.gzip.close();
-    await servers.plain.close();
+    for (const s of servers) await Promise.all([s.gzip.close(), s.plain.close()]);
   }
-  console.log('\nmedians            interactive   ÷ target   KiB before   ÷ target   requests   ×ref');
+  console.log(`\nmedians ${''.padEnd(w)}      interactive   ÷ target   KiB before   ÷ target   requests   ×ref${dists.length > 1 ? `   time ÷ ${dists[0]}   KiB ÷ ${dists[0]}` : ''}`);
+  const med = (dist: string, mode: Mode, f: (r: Round) => number) => median(results.filter((r) => r.dist === dist && r.mode === mode).map(f));
   for (const mode of ['gzip', 'plain'] as Mode[]) {
-    const rs = results.filter((r) => r.mode === mode);
-    const t = median(rs.map((r) => r.interactiveMs));
-    const k = median(rs.map((r) => r.kib));
-    const ratio = median(rs.map((r) => r.interactiveMs / r.referenceMs));
-    console.log(
-      `  ${mode.padEnd(16)} ${`${f0(t)} ms`.padStart(11)} ${(t / TARGET.interactiveMs).toFixed(2).padStart(10)} ${k.toFixed(0).padStart(12)} ${(k / TARGET.kib).toFixed(2).padStart(10)}` +
-        ` ${String(median(rs.map((r) => r.requests))).padStart(10)} ${ratio.toFixed(2).padStart(6)}`,
-    );
+    for (const d of dists) {
+      const t = med(d, mode, (r) => r.interactiveMs);
+      const k = med(d, mode, (r) => r.kib);
+      const vs = d === dists[0] ? '' : `   ${(t / med(dists[0], mode, (r) => r.interactiveMs)).toFixed(2).padStart(8 + dists[0].length)}   ${(k / med(dists[0], mode, (r) => r.kib)).toFixed(2).padStart(7 + dists[0].length)}`;
+      console.log(
+        `  ${d.padEnd(w)} ${mode.padEnd(6)} ${`${f0(t)} ms`.padStart(11)} ${(t / TARGET.interactiveMs).toFixed(2).padStart(10)} ${k.toFixed(0).padStart(12)} ${(k / TARGET.kib).toFixed(2).padStart(10)}` +
+          ` ${String(med(d, mode, (r) => r.requests)).padStart(10)} ${med(d, mode, (r) => r.interactiveMs / r.referenceMs).toFixed(2).padStart(6)}${vs}`,
+      );
+    }
   }
   console.log(`targets: interactive ≤ ${TARGET.interactiveMs} ms, ≤ ${TARGET.kib} KiB on the wire before it`);
 }
