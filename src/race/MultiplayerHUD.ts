@@ -24,6 +24,7 @@ import {
   HudOverlays,
   type FinalScoreEntry,
 } from './hud-overlays';
+import { clampIntoView } from '../core/SafeArea';
 import { NetworkManager } from './NetworkManager';
 import { playerColor } from './player-colors';
 import {
@@ -299,18 +300,21 @@ export class MultiplayerHUD extends Component {
 
     const ladderBtn = add(this._mkRect('LadderBtn', layer, 80, 80, C.grey));
     ladderBtn.setScale(1.5 * sx, 1.5 * sy);
-    ladderBtn.setPosition(60 * sx - hw, 60 * sy - hh);
+    // the corner buttons stand inside the safe area: on a phone they would touch the screen's edge
+    const ladderAt = clampIntoView(ladderBtn, 2 * hw, 2 * hh, 60 * sx - hw, 60 * sy - hh);
+    ladderBtn.setPosition(ladderAt.x, ladderAt.y);
     loadSpriteInto(ladderBtn, 'images/hud_ladder', false);
     makeRaceButton(ladderBtn, C.hudPress, () => this.playerCtrl?.placeLadderBelow());
     this._ladderBtn = ladderBtn;
 
     const ladders = add(this._mkLabel('Ladders', layer, '20', 42, Color.WHITE));
-    ladders.setPosition(60 * sx - hw, 135 * sy - hh);
+    ladders.setPosition(ladderAt.x, ladderAt.y + 75 * sy);
     this._ladders = ladders;
 
     const mapBtn = add(this._mkRect('MapBtn', layer, 80, 80, C.grey));
     mapBtn.setScale(1.5 * sx, 1.5 * sy);
-    mapBtn.setPosition(hw - 60 * sx, hh - 60 * sy);
+    const mapAt = clampIntoView(mapBtn, 2 * hw, 2 * hh, hw - 60 * sx, hh - 60 * sy);
+    mapBtn.setPosition(mapAt.x, mapAt.y);
     loadAtlasFrameInto(mapBtn, FILES.SPRITES, 'hud_mappanel');
     makeRaceButton(mapBtn, C.hudPress, () => this._showPauseMenu());
     this._mapBtn = mapBtn;
