@@ -19,7 +19,7 @@ import { SpriteFrame } from '../engine/sprite-frame';
 import { Tween, tween } from '../engine/tween';
 import { UITransform } from '../engine/ui';
 import { view } from '../engine/view';
-import { randomPauseHint } from '../game/PauseHints';
+import { RACE_PAUSE_HINTS, randomPauseHint } from '../game/PauseHints';
 import {
   HudOverlays,
   type FinalScoreEntry,
@@ -734,7 +734,7 @@ export class MultiplayerHUD extends Component {
     picture(FILES.MENUS_USE_BCK, 512 * sx, 192 * sy, 0.1 * w, -0.1 * h);
     picture(FILES.MENUS_PAUSE_MINER, 0.7 * 512 * sx, 0.7 * 431 * sy, -0.28 * w, -0.15 * h);
 
-    const hint = randomPauseHint();
+    const hint = randomPauseHint(Math.random, RACE_PAUSE_HINTS);
     const hintNode = mkNode('HintText', layer, rnd(410 * sx), rnd(155 * sy));
     const label = hintNode.addComponent(Label);
     label.fontSize = 60;
