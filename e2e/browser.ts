@@ -11,6 +11,8 @@ export interface PageOptions {
   deviceScaleFactor?: number;
   /** A phone: touch, a mobile browser's user agent. */
   phone?: boolean;
+  /** Runs in the page before its own scripts. */
+  init?: () => void;
 }
 
 const PHONE_UA =
@@ -31,6 +33,7 @@ export async function openPage(path = '', opts: PageOptions = {}): Promise<Page>
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  if (opts.init) await page.addInitScript(opts.init);
   await page.goto(new URL(path, inject('baseUrl')).href, { waitUntil: 'load' });
   (page as Page & { errors?: string[] }).errors = errors;
   return page;

@@ -1,5 +1,5 @@
 // `npm start`: the game's dev server and the local race server beside it, in one terminal.
-// Arguments go to vite (default: --port 5173 --strictPort). The race server listens on
+// Arguments go to vite (--port 5173 unless given; always --strictPort). The race server listens on
 // RACE_SERVER_PORT (9001) and the dev build is told that port; its lines are prefixed "[race]".
 // Ctrl-C (or either process ending) ends both.
 import { spawn, spawnSync } from 'node:child_process';
@@ -18,7 +18,10 @@ runOrExit(['scripts/ensure-deps.mjs']);
 runOrExit(['--import', 'tsx', 'tools/build-assets.ts']);
 
 const racePort = process.env.RACE_SERVER_PORT?.trim() || '9001';
-const viteArgs = process.argv.length > 2 ? process.argv.slice(2) : ['--port', '5173', '--strictPort'];
+const viteArgs = process.argv.slice(2);
+if (!viteArgs.includes('--port')) viteArgs.unshift('--port', '5173');
+// a port in use stops the start instead of moving the game to another port
+if (!viteArgs.includes('--strictPort')) viteArgs.push('--strictPort');
 
 const race = spawn(node, ['--import', 'tsx', 'server/main.ts'], {
   cwd: root,

@@ -227,6 +227,11 @@ export const screen = {
     else if (typeof el.webkitRequestFullscreen === 'function') await el.webkitRequestFullscreen();
     else throw new Error('full screen is not supported');
   },
+  /** The page can ask for full screen at all. */
+  supported(): boolean {
+    const el = (g.document as FsDocument | undefined)?.documentElement as FsElement | undefined;
+    return !!el && (typeof el.requestFullscreen === 'function' || typeof el.webkitRequestFullscreen === 'function');
+  },
   async exitFullScreen(): Promise<void> {
     const d = g.document as FsDocument | undefined;
     if (!d || !screen.fullScreen()) return;
@@ -236,13 +241,15 @@ export const screen = {
 };
 
 /**
- * Calls `cb` once at the window's first pointer press, touch start or mouse press (capture phase),
- * then stops listening. Returns a cancel function, or null when there is no window (headless).
+ * Calls `cb` once at the end of the window's first touch or click (pointer up, touch end or click,
+ * capture phase), then stops listening. The end of a touch is what browsers count as the user's
+ * gesture for full screen; its start (a scroll may follow) is not. Returns a cancel function, or
+ * null when there is no window (headless).
  */
-export function onFirstPress(cb: () => void): (() => void) | null {
+export function onFirstPressEnd(cb: () => void): (() => void) | null {
   const w = g.window;
   if (!w || typeof w.addEventListener !== 'function') return null;
-  const events = ['pointerdown', 'touchstart', 'mousedown'] as const;
+  const events = ['pointerup', 'touchend', 'click'] as const;
   const cancel = (): void => {
     for (const e of events) w.removeEventListener(e, handler, true);
   };
@@ -252,6 +259,33 @@ export function onFirstPress(cb: () => void): (() => void) | null {
   };
   for (const e of events) w.addEventListener(e, handler, true);
   return cancel;
+}
+
+/** The page's one pending full-screen request (several scenes may ask; one touch answers), as its stop. */
+let fullScreenAsk: (() => void) | null = null;
+
+/**
+ * Asks for full screen at the end of the next touch or click; when the browser refuses, at the one
+ * after. Nothing when the page cannot go full screen. Returns a cancel function, or null.
+ */
+export function requestFullScreenAtTouchEnd(): (() => void) | null {
+  if (!screen.supported()) return null;
+  if (fullScreenAsk) return fullScreenAsk;
+  let cancel: (() => void) | null = null;
+  const stop = (): void => {
+    cancel?.();
+    if (fullScreenAsk === stop) fullScreenAsk = null;
+  };
+  const arm = (): void => {
+    if (fullScreenAsk !== stop) return;
+    cancel = onFirstPressEnd(() => {
+      if (screen.fullScreen()) return stop();
+      screen.requestFullScreen().then(stop, arm);
+    });
+  };
+  fullScreenAsk = stop;
+  arm();
+  return stop;
 }
 
 // ---------------------------------------------------------------------------------------------

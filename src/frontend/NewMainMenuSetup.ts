@@ -1,6 +1,6 @@
 // The launch scene's entry: starts the program's services once per process, in a fixed order,
 // each step guarded so the menu always comes up, and puts the main menu on the same node.
-import { Component, JsonAsset, onFirstPress, resources, screen, sys, timers } from '../engine';
+import { Component, JsonAsset, requestFullScreenAtTouchEnd, resources, screen, sys, timers } from '../engine';
 import { AchievementManager } from '../core/AchievementManager';
 import { AdManager } from '../core/AdManager';
 import { AnalyticsManager, KorvexAnalyticsProvider } from '../core/AnalyticsManager';
@@ -58,18 +58,11 @@ export class NewMainMenuSetup extends Component {
     this._cancelFirstPress = null;
   }
 
-  /** On a mobile browser outside full screen, the first press anywhere asks for full screen once. */
+  /** On a mobile browser outside full screen, the end of the first touch anywhere asks for full screen. */
   private _armFullscreenRequest(): void {
     try {
       if (!sys.isMobile || screen.fullScreen() || korvex.getPlatform() === 'MINIGAME' || !sys.isBrowser) return;
-      this._cancelFirstPress = onFirstPress(() => {
-        this._cancelFirstPress = null;
-        try {
-          if (!screen.fullScreen()) screen.requestFullScreen().catch(() => undefined);
-        } catch {
-          // the browser refused; nothing to do
-        }
-      });
+      this._cancelFirstPress = requestFullScreenAtTouchEnd();
     } catch {
       // no full screen on this page
     }

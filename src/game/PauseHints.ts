@@ -11,8 +11,14 @@ export const PAUSE_HINTS: readonly string[] = Object.freeze([
   'Upgrade tent and you\nwill get teleport, lift\nand other cool stuff!',
 ]);
 
-/** One hint key, chosen uniformly. */
-export function randomPauseHint(random: () => number = Math.random): string {
-  const i = Math.min(PAUSE_HINTS.length - 1, Math.floor(random() * PAUSE_HINTS.length));
-  return PAUSE_HINTS[Math.max(0, i)];
+/**
+ * The hints that hold in the race: it has no saving, no bank, no shop and no tent, so the hints
+ * about those would send a racer looking for what is not there.
+ */
+export const RACE_PAUSE_HINTS: readonly string[] = Object.freeze([PAUSE_HINTS[3], PAUSE_HINTS[4], PAUSE_HINTS[5]]);
+
+/** One hint key of the list, chosen uniformly. */
+export function randomPauseHint(random: () => number = Math.random, hints: readonly string[] = PAUSE_HINTS): string {
+  const i = Math.min(hints.length - 1, Math.floor(random() * hints.length));
+  return hints[Math.max(0, i)];
 }

@@ -19,6 +19,7 @@ import {
   UITransform,
   VerticalTextAlignment,
   input,
+  requestFullScreenAtTouchEnd,
   resources,
   screen,
   sys,
@@ -36,7 +37,8 @@ export function requestMobileFullScreen(): void {
   try {
     const platform = getPlatform();
     if (sys.isMobile && !screen.fullScreen() && platform !== 'YANDEX' && platform !== 'MINIGAME') {
-      screen.requestFullScreen().catch(() => undefined);
+      // a scene that opens long after the player's last touch is refused: the next touch's end asks
+      screen.requestFullScreen().catch(() => requestFullScreenAtTouchEnd());
     }
   } catch {
     // full screen is a nicety; the game runs without it

@@ -18,6 +18,7 @@ import { NetworkManager, type NetHandler } from './NetworkManager';
 import { holdRaceEvents } from './race-event-gate';
 import { playerColor, rowTint } from './player-colors';
 import { loadSpriteInto, makeRaceButton, mkLabel, mkNode, mkRect, mkScrollList, PlayerPictures, setText, spriteOf, swallowTouches } from './race-ui';
+import { panelFace, underFaceTop } from '../core/PanelFace';
 
 export const LOBBY_ROWS = 10;
 export const LOBBY_MAX_PLAYERS = 10;
@@ -151,30 +152,34 @@ export class LobbyController extends Component {
     this.node.addChild(panel);
     loadSpriteInto(panel, FILES.MENUS_USE_BCK, false);
 
-    const title = this._mkLabel('Title', layer, 'MULTIPLAYER LOBBY', 36, C.title, PW - 40);
-    title.setPosition(0, PH / 2 - 40);
+    // Every text keeps to the panel's parchment face: title and status under its top edge, the
+    // countdown over its bottom edge, the list between them.
+    const face = panelFace(0, 0, PW, PH);
+    const top = face.y + face.height / 2;
+    const bottom = face.y - face.height / 2;
+    const title = this._mkLabel('Title', layer, 'MULTIPLAYER LOBBY', 36, C.title, face.width);
+    title.setPosition(0, underFaceTop(face, 36 + 10));
     panel.addChild(title);
 
-    const status = this._mkLabel('Status', layer, 'Waiting for players...', 22, C.status, PW - 40);
-    status.setPosition(0, PH / 2 - 78);
+    const status = this._mkLabel('Status', layer, 'Waiting for players...', 22, C.status, face.width);
+    status.setPosition(0, top - (36 + 10) - (22 + 10) / 2);
     panel.addChild(status);
     this._statusLabel = status;
 
-    panel.addChild(this._buildScrollView(PW, PH));
+    panel.addChild(this._buildScrollView(PW, top - (36 + 10) - (22 + 10) - 6, bottom + (42 + 10) + 4));
 
-    const countdown = this._mkLabel('Countdown', layer, '', 42, C.title, PW - 40);
-    countdown.setPosition(0, 60 - PH / 2);
+    const countdown = this._mkLabel('Countdown', layer, '', 42, C.title, face.width);
+    countdown.setPosition(0, bottom + (42 + 10) / 2);
     panel.addChild(countdown);
     this._countdownLabel = countdown;
 
     panel.addChild(this._buildLeaveButton(PW, PH));
   }
 
-  _buildScrollView(PW: number, PH: number): Node {
+  /** The player list, between `top` and `bottom` of the panel. */
+  _buildScrollView(PW: number, top: number, bottom: number): Node {
     const layer = this.node.layer;
     const LW = 0.6 * (PW - 50);
-    const top = PH / 2 - 100;
-    const bottom = 90 - PH / 2;
     const LH = Math.max(0, top - bottom);
     const { root: sv, content, scroll } = mkScrollList('ScrollView', layer, LW, LH, 640, 2);
     sv.setPosition(0, (top + bottom) / 2);

@@ -19,11 +19,12 @@ import { SpriteFrame } from '../engine/sprite-frame';
 import { Tween, tween } from '../engine/tween';
 import { UITransform } from '../engine/ui';
 import { view } from '../engine/view';
-import { randomPauseHint } from '../game/PauseHints';
+import { RACE_PAUSE_HINTS, randomPauseHint } from '../game/PauseHints';
 import {
   HudOverlays,
   type FinalScoreEntry,
 } from './hud-overlays';
+import { clampIntoView } from '../core/SafeArea';
 import { NetworkManager } from './NetworkManager';
 import { playerColor } from './player-colors';
 import {
@@ -299,18 +300,21 @@ export class MultiplayerHUD extends Component {
 
     const ladderBtn = add(this._mkRect('LadderBtn', layer, 80, 80, C.grey));
     ladderBtn.setScale(1.5 * sx, 1.5 * sy);
-    ladderBtn.setPosition(60 * sx - hw, 60 * sy - hh);
+    // the corner buttons stand inside the safe area: on a phone they would touch the screen's edge
+    const ladderAt = clampIntoView(ladderBtn, 2 * hw, 2 * hh, 60 * sx - hw, 60 * sy - hh);
+    ladderBtn.setPosition(ladderAt.x, ladderAt.y);
     loadSpriteInto(ladderBtn, 'images/hud_ladder', false);
     makeRaceButton(ladderBtn, C.hudPress, () => this.playerCtrl?.placeLadderBelow());
     this._ladderBtn = ladderBtn;
 
     const ladders = add(this._mkLabel('Ladders', layer, '20', 42, Color.WHITE));
-    ladders.setPosition(60 * sx - hw, 135 * sy - hh);
+    ladders.setPosition(ladderAt.x, ladderAt.y + 75 * sy);
     this._ladders = ladders;
 
     const mapBtn = add(this._mkRect('MapBtn', layer, 80, 80, C.grey));
     mapBtn.setScale(1.5 * sx, 1.5 * sy);
-    mapBtn.setPosition(hw - 60 * sx, hh - 60 * sy);
+    const mapAt = clampIntoView(mapBtn, 2 * hw, 2 * hh, hw - 60 * sx, hh - 60 * sy);
+    mapBtn.setPosition(mapAt.x, mapAt.y);
     loadAtlasFrameInto(mapBtn, FILES.SPRITES, 'hud_mappanel');
     makeRaceButton(mapBtn, C.hudPress, () => this._showPauseMenu());
     this._mapBtn = mapBtn;
@@ -735,7 +739,7 @@ export class MultiplayerHUD extends Component {
     picture(FILES.MENUS_USE_BCK, 512 * sx, 192 * sy, 0.1 * w, -0.1 * h);
     picture(FILES.MENUS_PAUSE_MINER, 0.7 * 512 * sx, 0.7 * 431 * sy, -0.28 * w, -0.15 * h);
 
-    const hint = randomPauseHint();
+    const hint = randomPauseHint(Math.random, RACE_PAUSE_HINTS);
     const hintNode = mkNode('HintText', layer, rnd(410 * sx), rnd(155 * sy));
     const label = hintNode.addComponent(Label);
     label.fontSize = 60;

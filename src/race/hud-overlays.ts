@@ -15,6 +15,7 @@ import { view } from '../engine/view';
 import type { MultiplayerHUD } from './MultiplayerHUD';
 import { playerColor, rowTint } from './player-colors';
 import { loadSpriteInto, makeRaceButton, mkLabel, mkNode, mkScrollList, rnd, setText, swallowTouches } from './race-ui';
+import { panelFace, underFaceTop } from '../core/PanelFace';
 
 /** A final score (or scoreboard) entry as received; every field may be missing. */
 export interface FinalScoreEntry {
@@ -130,21 +131,25 @@ export class HudOverlays {
     overlay.addChild(panel);
     loadSpriteInto(panel, FILES.MENUS_USE_BCK, false);
 
+    // the texts keep to the panel's parchment face, the title just under its top edge
+    const face = panelFace(0, 0, PW, PH);
+    const titleSize = isWinner ? rnd(50 * m) : rnd(42 * m);
     const title = isWinner
-      ? this.label('Title', 'YOU WIN!', rnd(50 * m), C.winTitle, PW - 40)
-      : this.label('Title', 'GAME OVER', rnd(42 * m), C.title, PW - 40);
-    title.setPosition(0, PH / 2 - 40 * m);
+      ? this.label('Title', 'YOU WIN!', titleSize, C.winTitle, face.width)
+      : this.label('Title', 'GAME OVER', titleSize, C.title, face.width);
+    title.setPosition(0, underFaceTop(face, titleSize + 10));
     panel.addChild(title);
     if (isWinner) {
       title.setScale(0, 0);
       tween(title).to(0.4, { scale: new Vec3(1, 1, 1) }, { easing: 'backOut' }).start();
     }
 
-    const sub = this.label('Subtitle', 'Final Scores', rnd(22 * m), C.sub, PW - 40);
-    sub.setPosition(0, PH / 2 - 78 * m);
+    const subSize = rnd(22 * m);
+    const sub = this.label('Subtitle', 'Final Scores', subSize, C.sub, face.width);
+    sub.setPosition(0, title.position.y - (titleSize + 10) / 2 - (subSize + 10) / 2);
     panel.addChild(sub);
 
-    panel.addChild(this._buildResultsScrollView(list, PW, PH, m, ownId, winner));
+    panel.addChild(this._buildResultsScrollView(list, PW, PH, m, ownId, winner, sub.position.y - (subSize + 10) / 2 - 4 * m));
 
     const back = this._buildCancelButton();
     back.setPosition(0, -PH / 2 + 50 * m);
@@ -153,13 +158,14 @@ export class HudOverlays {
     hud.onResultsShown?.();
   }
 
-  _buildResultsScrollView(list: unknown[], PW: number, PH: number, m: number, ownId: number, winner: number | undefined): Node {
+  /** The final scores, from `top` of the panel down over half its height. */
+  _buildResultsScrollView(list: unknown[], PW: number, PH: number, m: number, ownId: number, winner: number | undefined, top = PH / 2 - 100 * m): Node {
     const RW = 0.6 * (PW - 50);
     const LH = PH / 2;
     const RH = rnd(62 * m);
     const gap = rnd(2 * m);
     const { root: sv, content } = mkScrollList('ResultsScrollView', this.layer, RW, LH, list.length * (RH + gap), gap);
-    sv.setPosition(0, PH / 2 - 100 * m - PH / 4);
+    sv.setPosition(0, top - LH / 2);
     content.setPosition(0, PH / 4);
     list.forEach((e, i) => content.addChild(this._buildResultRow(i, isObj(e) ? e : {}, RW, m, ownId, winner)));
     return sv;

@@ -43,7 +43,8 @@ export class TileMapManager extends Component {
       this._tileHeight = size.height;
       console.log('[TileMapManager] Tile size:', size.width, 'x', size.height);
     } else {
-      console.warn('[TileMapManager] getTileSize returned 0, using default 126');
+      // the scene hands the maps over only after its tree started: no map yet is the expected order
+      if (top.tmxAsset) console.warn('[TileMapManager] getTileSize returned 0, using default 126');
       this._tileWidth = 126;
       this._tileHeight = 126;
     }

@@ -18,7 +18,8 @@ import {
   utf8Encode,
   vibrate,
   screen,
-  onFirstPress,
+  onFirstPressEnd,
+  requestFullScreenAtTouchEnd,
 } from '../../src/engine/platform';
 
 const TEXTS = ['', 'plain ascii', 'Grüße, мир, שלום', 'miner ⛏ 💎 𝄞 emoji and non-BMP', 'x'.repeat(70000)];
@@ -130,23 +131,48 @@ describe('system facts', () => {
 });
 
 describe('first press', () => {
-  it('fires once for the first of pointer, touch or mouse press and then stops listening', () => {
+  const stubWindow = (requestFullscreen?: () => Promise<void>) => {
     const listeners = new Map<string, () => void>();
     vi.stubGlobal('window', {
       addEventListener: (type: string, fn: () => void, capture: boolean) => capture && listeners.set(type, fn),
       removeEventListener: (type: string, fn: () => void) => listeners.get(type) === fn && listeners.delete(type),
     });
-    vi.stubGlobal('document', {});
+    vi.stubGlobal('document', { documentElement: requestFullscreen ? { requestFullscreen } : {}, fullscreenElement: null });
+    return listeners;
+  };
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('fires once at the end of the first touch, pointer or click and then stops listening', () => {
+    const listeners = stubWindow();
     const cb = vi.fn();
-    expect(onFirstPress(cb)).not.toBeNull();
-    expect([...listeners.keys()].sort()).toEqual(['mousedown', 'pointerdown', 'touchstart']);
-    listeners.get('touchstart')!();
+    expect(onFirstPressEnd(cb)).not.toBeNull();
+    // the start of a touch is no user gesture for full screen: only its end is listened to
+    expect([...listeners.keys()].sort()).toEqual(['click', 'pointerup', 'touchend']);
+    listeners.get('touchend')!();
     expect(cb).toHaveBeenCalledTimes(1);
     expect(listeners.size).toBe(0);
   });
 
-  it('is not available headless', () => {
-    expect(onFirstPress(() => undefined)).toBeNull();
+  it('asks for full screen at a touch end, again at the next one when refused, and not after it worked', async () => {
+    const answers = [Promise.reject(new Error('API can only be initiated by a user gesture')), Promise.resolve()];
+    const request = vi.fn(() => answers.shift()!);
+    const listeners = stubWindow(request);
+    const stop = requestFullScreenAtTouchEnd()!;
+    // a second scene asking meanwhile shares the one request
+    expect(requestFullScreenAtTouchEnd()).toBe(stop);
+    listeners.get('pointerup')!();
+    await settle();
+    expect(request).toHaveBeenCalledTimes(1);
+    listeners.get('touchend')!();
+    await settle();
+    expect(request).toHaveBeenCalledTimes(2);
+    expect(listeners.size).toBe(0);
+  });
+
+  it('is not available headless, nor where the page cannot go full screen', () => {
+    expect(onFirstPressEnd(() => undefined)).toBeNull();
+    stubWindow();
+    expect(requestFullScreenAtTouchEnd()).toBeNull();
   });
 });
 

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KeyCode, UITransform, director, input } from '../../src/engine';
-import { GID, ItemId, LAYER_NAMES, MenuType } from '../../src/core/Constants';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { KeyCode, UITransform, director, input, setSystemOverrides } from '../../src/engine';
+import { GID, InputType, ItemId, LAYER_NAMES, MenuType } from '../../src/core/Constants';
 import { AdManager } from '../../src/core/AdManager';
 import { GameSettings } from '../../src/core/GameSettings';
 import { SceneLoader } from '../../src/core/SceneLoader';
@@ -282,8 +282,24 @@ describe('menus and the HUD', () => {
       menus.answerOk();
     }
     expect(seen[0]).toBe('Mine entrance is\non the left!');
+    // a desktop steers with its keys
+    expect(seen[1]).toBe('Use the arrow keys\nor W A S D to move\nor dig');
     expect(seen[6]).toBe('Good luck!');
     expect(g.c.paused).toBe(false);
+  });
+
+  it.each([
+    ['the joystick', InputType.JOYSTICK_RIGHT, 'Use joystick\nfor moving\nor digging'],
+    ['touch zones', InputType.TOUCH_LEFT, "Touch the screen's edges\nto move\nor dig"],
+  ])('on a phone steered with %s, the step on moving speaks of it', async (_name, inputType, text) => {
+    setSystemOverrides({ isMobile: true });
+    onTestFinished(() => setSystemOverrides({}));
+    const g = await openGame({ newGame: 1, inputType });
+    run(2.1);
+    const menus = g.c.menuManager!;
+    menus.answerYes();
+    menus.answerOk();
+    expect(menus.message).toBe(text);
   });
 
   it('buys and uses items through the menu hooks', async () => {

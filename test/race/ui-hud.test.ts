@@ -11,6 +11,9 @@ import { Node } from '../../src/engine/node';
 import { Tween } from '../../src/engine/tween';
 import { UITransform } from '../../src/engine/ui';
 import { view } from '../../src/engine/view';
+import { LocalizedLabel } from '../../src/core/LocalizedLabel';
+import { RACE_PAUSE_HINTS } from '../../src/game/PauseHints';
+import { SAFE_MARGIN } from '../../src/core/SafeArea';
 import { MultiplayerHUD, flyingCoinCount, formatRaceTime } from '../../src/race/MultiplayerHUD';
 import type { NetworkManager } from '../../src/race/NetworkManager';
 import { endUiWorld, TABLES, uiWorld } from '../core/uiFixture';
@@ -69,6 +72,25 @@ function tapHeader(hud: MultiplayerHUD): void {
   input.simulateTouch(InputEventType.TOUCH_END, p.x, y, 1);
 }
 const score = (playerId: number, playerName: string, coins: number, skinId = 1) => ({ playerId, playerName, coins, skinId });
+
+describe('corner buttons', () => {
+  it.each([
+    [1280, 768],
+    [844, 390],
+  ])('at %i × %i the ladder and pause buttons stand inside the safe area, the count above its button', async (fw, fh) => {
+    view.setFrameSize(fw, fh);
+    const { hud } = await openHud();
+    const { width: vw, height: vh } = view.getVisibleSize();
+    for (const name of ['LadderBtn', 'MapBtn']) {
+      const r = el(hud, name).getComponent(UITransform)!.getBoundingBoxToWorld();
+      expect(r.x, name).toBeGreaterThanOrEqual(SAFE_MARGIN - 1e-6);
+      expect(r.y, name).toBeGreaterThanOrEqual(SAFE_MARGIN - 1e-6);
+      expect(r.x + r.width, name).toBeLessThanOrEqual(vw - SAFE_MARGIN + 1e-6);
+      expect(r.y + r.height, name).toBeLessThanOrEqual(vh - SAFE_MARGIN + 1e-6);
+    }
+    expect(el(hud, 'Ladders').position.y).toBeGreaterThan(el(hud, 'LadderBtn').position.y);
+  });
+});
 
 describe('timer', () => {
   it.each([
@@ -259,6 +281,21 @@ describe('scoreboard', () => {
 });
 
 describe('pause menu', () => {
+  it('shows only hints that hold in the race: nothing of saving, the bank, the shop or the tent', async () => {
+    const { hud } = await openHud();
+    const shown = new Set<string>();
+    for (let i = 0; i < 16; i++) {
+      vi.spyOn(Math, 'random').mockReturnValue(i / 16);
+      hud._showPauseMenu();
+      const hint = find(find(hud.node, 'PauseOverlay')!, 'HintText')!.getComponent(LocalizedLabel)!.translationKey;
+      shown.add(hint);
+      hud._hidePauseMenu();
+      vi.mocked(Math.random).mockRestore();
+    }
+    expect([...shown].sort()).toEqual([...RACE_PAUSE_HINTS].sort());
+    expect(shown.has("Don't forget to\nsave your progress\nnow and then!")).toBe(false);
+  });
+
   it('opens from the map button, freezes only the racer, and the close button brings the HUD back', async () => {
     const { hud, racer } = await openHud();
     const toggled: boolean[] = [];

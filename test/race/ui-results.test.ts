@@ -1,11 +1,13 @@
 // The race HUD's results, next-round box, short messages and connection overlays, with the
 // connection's events from the real race server where a lost connection can be staged.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AdManager } from '../../src/core/AdManager';
 import { SceneLoader } from '../../src/core/SceneLoader';
 import { Label } from '../../src/engine/label';
 import { Node } from '../../src/engine/node';
 import { UITransform } from '../../src/engine/ui';
+import { view } from '../../src/engine/view';
+import { panelFace } from '../../src/core/PanelFace';
 import { MultiplayerHUD } from '../../src/race/MultiplayerHUD';
 import type { NetworkManager } from '../../src/race/NetworkManager';
 import { MSG } from '../../src/race/protocol';
@@ -51,6 +53,31 @@ describe('results', () => {
   let hud: MultiplayerHUD;
   beforeEach(async () => {
     hud = mountHud((await joinedNet(7)).net);
+  });
+
+  it.each([
+    ['the winner', 7, 1280, 768],
+    ['the others', 3, 1280, 768],
+    ['the winner on a phone', 7, 844, 390],
+    ['the others on a phone', 3, 844, 390],
+  ])('%s (winner %i) at %i × %i: the title and subtitle stand inside the panel face, clear of the list', (_who, winner, fw, fh) => {
+    view.setFrameSize(fw, fh);
+    onTestFinished(() => view.setFrameSize(1280, 768));
+    hud.showResults(FINAL, winner);
+    const panel = find(hud.node, 'ResultsPanel')!;
+    const pu = panel.getComponent(UITransform)!;
+    const face = panelFace(0, 0, pu.width, pu.height);
+    const list = find(hud.node, 'ResultsScrollView')!;
+    const listTop = list.position.y + list.getComponent(UITransform)!.height / 2;
+    let above = Infinity;
+    for (const name of ['Title', 'Subtitle']) {
+      const n = panel.getChildByName(name)!;
+      const u = n.getComponent(UITransform)!;
+      expect(n.position.y + u.height / 2, name).toBeLessThanOrEqual(face.y + face.height / 2 + 1e-6);
+      expect(u.width, name).toBeLessThanOrEqual(face.width + 1e-6);
+      above = Math.min(above, n.position.y - u.height / 2);
+    }
+    expect(above).toBeGreaterThanOrEqual(listTop);
   });
 
   it('the winner sees "YOU WIN!" pop in and the own row in gold with the badge', () => {

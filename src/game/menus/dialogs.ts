@@ -1,6 +1,7 @@
 // The three dialogs: a message with Ok, a yes/no question and a hint closed by any touch or key.
 
 import { FILES } from '../../core/Constants';
+import { panelFace, textOnFace } from '../../core/PanelFace';
 import { NodeEventType, type EventTouch } from '../../engine/event';
 import { Node } from '../../engine/node';
 import { UITransform } from '../../engine/ui';
@@ -13,7 +14,8 @@ function panelWithMessage(mm: MenuManager, c: Node, fy: number, boxH: number): v
   const h = mm._visibleHeight;
   const p = mm._at(0.5, fy);
   mm._loadSpriteNode(c, FILES.MENUS_USE_BCK, p.x, p.y, 0.6 * w, 0.6 * h);
-  mm._createLabel(c, mm.message, p.x, p.y, 60, MENU_BLACK, 0.55 * w, boxH * h);
+  const t = textOnFace(panelFace(p.x, p.y, 0.6 * w, 0.6 * h), 0.55 * w, boxH * h);
+  mm._createLabel(c, mm.message, t.x, t.y, 60, MENU_BLACK, t.width, t.height);
 }
 
 export function buildMessageWithOk(mm: MenuManager, c: Node): void {
@@ -40,7 +42,8 @@ export function buildHint(mm: MenuManager, c: Node): void {
   const h = mm._visibleHeight;
   const p = mm._at(0.5, 0.5);
   mm._loadSpriteNode(c, FILES.MENUS_USE_BCK, p.x, p.y, 0.6 * w, 0.6 * h);
-  mm._createLabel(c, mm.message, p.x, p.y, 60, MENU_BLACK, 0.55 * w, 0.5 * h);
+  const t = textOnFace(panelFace(p.x, p.y, 0.6 * w, 0.6 * h), 0.55 * w, 0.5 * h);
+  mm._createLabel(c, mm.message, t.x, t.y, 60, MENU_BLACK, t.width, t.height);
   // On top of everything: takes every touch, and a release anywhere closes the hint.
   const touch = new Node('HintTouch');
   touch.layer = c.layer;

@@ -3,6 +3,7 @@
 import { AchievementManager } from '../../core/AchievementManager';
 import { ACHIEVEMENTS } from '../../core/Achievements';
 import { FILES } from '../../core/Constants';
+import { panelFace, underFaceTop } from '../../core/PanelFace';
 import { Color } from '../../engine/math';
 import { Node } from '../../engine/node';
 import { Sprite } from '../../engine/sprite';
@@ -93,16 +94,20 @@ function buildMuseumMenu(mm: MenuManager, c: Node, menu: MuseumMenu): MenuKeyAct
       const at = mm._at(k % 2 === 0 ? 0.3 : 0.7, [0.62, 0.4, 0.18][Math.floor(k / 2)]);
       const unlocked = tracker.isUnlocked(a.id);
       mm._loadSpriteNode(content, FILES.MENUS_USE_BCK, at.x, at.y, cw, ch);
-      mm._createLabel(content, unlocked ? a.nameKey : 'Locked', at.x, at.y + 0.33 * ch, 24, unlocked ? NAME_GREEN : MENU_BLACK, cw - 16, 30);
-      const desc = mm._createLabel(content, a.descKey, at.x, at.y + 0.02 * ch, 16, unlocked ? DESC_UNLOCKED : DESC_LOCKED, cw - 16, 42);
+      // the cell's texts keep to its parchment face: the title under its top edge, the bar over its bottom one
+      const face = panelFace(at.x, at.y, cw, ch);
+      const faceBottom = face.y - face.height / 2;
+      const tw = Math.min(cw - 16, face.width);
+      mm._createLabel(content, unlocked ? a.nameKey : 'Locked', face.x, Math.min(at.y + 0.33 * ch, underFaceTop(face, 30)), 24, unlocked ? NAME_GREEN : MENU_BLACK, tw, 30);
+      const desc = mm._createLabel(content, a.descKey, face.x, at.y + 0.02 * ch, 16, unlocked ? DESC_UNLOCKED : DESC_LOCKED, tw, 42);
       desc.lineHeight = 20;
       if (unlocked) {
-        mm._createLabel(content, 'Completed!', at.x, at.y - 0.36 * ch, 18, DONE_GREEN);
+        mm._createLabel(content, 'Completed!', at.x, Math.max(at.y - 0.36 * ch, faceBottom + 11), 18, DONE_GREEN);
         continue;
       }
       const { current, threshold } = tracker.getProgress(a.id);
       const barW = 0.7 * cw;
-      const barY = at.y - 0.4 * ch;
+      const barY = Math.max(at.y - 0.4 * ch, faceBottom + 4);
       const barBg = plainSprite(content, 'BarBg', at.x, barY, barW, 8);
       setColour(barBg, BAR_BG);
       const fillW = Math.max(2, barW * progressRatio(current, threshold));

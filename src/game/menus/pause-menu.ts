@@ -1,6 +1,7 @@
 // The pause menu: darkened screen, header, a random hint, the miner, close, and Menu / Save / Map.
 
 import { FILES } from '../../core/Constants';
+import { panelFace, textOnFace } from '../../core/PanelFace';
 import { Color } from '../../engine/math';
 import { Node } from '../../engine/node';
 import { SizeMode, Sprite } from '../../engine/sprite';
@@ -31,7 +32,8 @@ export function buildPauseMenu(mm: MenuManager, c: Node): void {
 
   const panel = mm._at(0.6, 0.4);
   mm._loadSpriteNode(c, FILES.MENUS_USE_BCK, panel.x, panel.y, 512 * sx, 192 * sy);
-  mm._createLabel(c, randomPauseHint(), panel.x, panel.y, 60, MENU_BLACK, 410 * sx, 155 * sy);
+  const t = textOnFace(panelFace(panel.x, panel.y, 512 * sx, 192 * sy), 410 * sx, 155 * sy);
+  mm._createLabel(c, randomPauseHint(), t.x, t.y, 60, MENU_BLACK, t.width, t.height);
 
   const k = 0.7 * Math.min(sx, sy);
   const miner = mm._at(0.22, 0.35);

@@ -3,6 +3,7 @@
 
 import { AdManager, AdType } from '../../core/AdManager';
 import { FILES, ItemId } from '../../core/Constants';
+import { panelFace, SALOON_BOARD_INSETS, underFaceTop } from '../../core/PanelFace';
 import { FontHelper } from '../../core/FontHelper';
 import { LocalizedLabel } from '../../core/LocalizedLabel';
 import { getMinerItemById, getMinerItemHintForHouse, getNextMinerItemId, getPrevMinerItemId } from '../../core/MinerItems';
@@ -95,8 +96,9 @@ function buildUseMenu(mm: MenuManager, c: Node, menu: UseMenu): MenuKeyActions {
   mm._createSpriteFromAtlas(c, pic.x, pic.y, 1.1 * sx, 1.1 * sy, 128, 128);
   const sp = mm._at(0.5, 0.3);
   const stock = mm._createLabel(c, '', sp.x, sp.y, 60, MENU_BLACK);
-  const np = mm._at(0.5, 0.82);
-  const name = mm._createLabel(c, '', np.x, np.y, 60, MENU_BLACK);
+  // the name stands on the panel's face, under its top rim, and shrinks to fit it in every language
+  const face = panelFace(panel.x, panel.y, 0.6 * w, 0.8 * h);
+  const name = mm._createLabel(c, '', face.x, underFaceTop(face, 64), 60, MENU_BLACK, face.width, 64);
 
   function refresh(): void {
     setPlainText(stock, String(mm.queryMinerItemCount(mm.currItem)));
@@ -178,8 +180,12 @@ function buildBuyMenu(mm: MenuManager, c: Node, count: MoneyCount): MenuKeyActio
   const pAt = mm._at(0.76, 0.74);
   const price = mm._createLabel(c, '', pAt.x, pAt.y, 48, WHITE);
   leftAlign(price);
+  // The name, centred on the board, stops short of the price tag on its right and shrinks to fit.
   const nAt = mm._at(0.5, 0.73);
-  const name = mm._createLabel(c, '', nAt.x, nAt.y, 60, MENU_BLACK);
+  const board = panelFace(bg.x, bg.y, w, h, SALOON_BOARD_INSETS);
+  const tagLeft = tagAt.x - (204.8 * sx) / 2 - 0.01 * w;
+  const half = Math.max(0, Math.min(nAt.x - (board.x - board.width / 2), tagLeft - nAt.x));
+  const name = mm._createLabel(c, '', nAt.x, nAt.y, 60, MENU_BLACK, 2 * half, 64);
   const hAt = mm._at(0.5, 0.33);
   const hint = mm._createLabel(c, '', hAt.x, hAt.y, 48, MENU_BLACK);
   const mAt = mm._at(0.1, 0.9);

@@ -13,6 +13,7 @@ import * as korvex from '../../core/korvex';
 import { DV_HUD_MOVE_TIME } from '../../core/Constants';
 import { SaveManager } from '../SaveManager';
 import type { PlayerController } from '../PlayerController';
+import { sys } from '../../engine/platform';
 
 export const INTERSTITIAL_COOLDOWN_S = 60;
 export const SKIN_AD_REQUIREMENT = 3;
@@ -29,6 +30,21 @@ export const TUTORIAL_STEPS: readonly string[] = Object.freeze([
   'Your mission is to find\nprecious white gemstone\nsomewhere in the mine shaft',
   'Good luck!',
 ]);
+
+/** The step on moving, in the words of the player's way of steering. */
+export const STEERING_STEP = Object.freeze({
+  joystick: 'Use joystick\nfor moving\nor digging',
+  keyboard: 'Use the arrow keys\nor W A S D to move\nor dig',
+  touchZones: "Touch the screen's edges\nto move\nor dig",
+});
+
+/** The text of tutorial step `line` (1 to 7) for this player: a desktop steers with its keys. */
+export function tutorialStepText(c: PlayerController, line: number): string {
+  const text = TUTORIAL_STEPS[line - 1];
+  if (text !== STEERING_STEP.joystick) return text;
+  if (!sys.isMobile) return STEERING_STEP.keyboard;
+  return c.useJoystick ? STEERING_STEP.joystick : STEERING_STEP.touchZones;
+}
 
 function causeOf(sound: string): string {
   if (sound === 'HOLE') return 'fall';
@@ -138,7 +154,7 @@ export function showTutorialStep(c: PlayerController): void {
     return true;
   };
   c._hideHudAndJoystick();
-  menus.setMenuType(MenuType.MESSAGE_WITH_OK, TUTORIAL_STEPS[c._hintCurrLine - 1]);
+  menus.setMenuType(MenuType.MESSAGE_WITH_OK, tutorialStepText(c, c._hintCurrLine));
 }
 
 export async function showInterstitialWithCooldown(c: PlayerController): Promise<boolean> {
