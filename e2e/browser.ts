@@ -13,6 +13,8 @@ export interface PageOptions {
   phone?: boolean;
   /** Runs in the page before its own scripts. */
   init?: () => void;
+  /** Opens the build whose race server is ws://localhost:9001 (route it to a test server). */
+  raceBuild?: boolean;
 }
 
 const PHONE_UA =
@@ -34,7 +36,7 @@ export async function openPage(path = '', opts: PageOptions = {}): Promise<Page>
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   if (opts.init) await page.addInitScript(opts.init);
-  await page.goto(new URL(path, inject('baseUrl')).href, { waitUntil: 'load' });
+  await page.goto(new URL(path, inject(opts.raceBuild ? 'raceBaseUrl' : 'baseUrl')).href, { waitUntil: 'load' });
   (page as Page & { errors?: string[] }).errors = errors;
   return page;
 }

@@ -282,7 +282,7 @@ let server: TestServer;
 const walks = new Map<string, Walked>();
 
 async function walkAt(W: number, H: number, phone: boolean, lng = ''): Promise<Walked> {
-  const page = await openPage(`?e2e=1&scene=NewMainMenu${lng ? `&lng=${lng}` : ''}`, { width: W, height: H, phone, deviceScaleFactor: phone ? 3 : 1, init: installWalkHelpers });
+  const page = await openPage(`?e2e=1&scene=NewMainMenu${lng ? `&lng=${lng}` : ''}`, { width: W, height: H, phone, deviceScaleFactor: phone ? 3 : 1, init: installWalkHelpers, raceBuild: true });
   const walk = new Walk(page, W, H, phone);
   const f = walk.found;
   page.on('console', (m) => {

@@ -1,50 +1,44 @@
 // The README's way to serve the game on another port than 5173 works with the start script.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { describe, expect, it } from 'vitest';
+import { freePort, waitFor } from '../server/process';
 
 const readme = readFileSync('README.md', 'utf8');
 const startScript: string = JSON.parse(readFileSync('package.json', 'utf8')).scripts.start;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 describe('README', () => {
   it('serves the game on the port given after "npm start --"', async () => {
     const example = readme.match(/`npm start -- (--port) (\d+)`/);
     expect(example).not.toBeNull();
-    // npm puts what follows "--" after the script's last command: the dev server's
-    const last = startScript.split('&&').pop()!.trim().split(/\s+/);
-    expect(last[0]).toBe('vite');
-    const port = await freePort();
-    // the dev server itself, not through npx, so that stopping it leaves nothing running
-    const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', ...last.slice(1), example![1], String(port)], { stdio: ['ignore', 'pipe', 'pipe'] });
+    // npm puts what follows "--" after the script's command: the start script's own arguments
+    expect(startScript).toBe('node scripts/start.mjs');
+    const [port, racePort] = [await freePort(), await freePort()];
+    const child = spawn(process.execPath, ['scripts/start.mjs', example![1], String(port)], {
+      env: { ...process.env, RACE_SERVER_PORT: String(racePort) },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
     try {
-      const ready = await new Promise<boolean>((resolve) => {
-        const timer = setTimeout(() => resolve(false), 30_000);
-        child.stdout.on('data', (d: Buffer) => {
-          if (d.toString().includes(`:${port}`)) {
-            clearTimeout(timer);
-            resolve(true);
+      let body = '';
+      await waitFor(
+        `the game on port ${port}`,
+        async () => {
+          try {
+            body = await (await fetch(`http://127.0.0.1:${port}/`, { signal: AbortSignal.timeout(2000) })).text();
+            return true;
+          } catch {
+            return false;
           }
-        });
-        child.once('exit', () => resolve(false));
-      });
-      expect(ready).toBe(true);
-      const page = await fetch(`http://127.0.0.1:${port}/`);
-      expect(page.status).toBe(200);
-      expect(await page.text()).toContain('<canvas id="game">');
+        },
+        30_000,
+      );
+      expect(body).toContain('<canvas id="game">');
     } finally {
-      child.kill();
+      // Ctrl-C: the whole group, so the dev and race servers end with it
+      process.kill(-child.pid!, 'SIGINT');
+      await exited;
     }
   }, 40_000);
 });
