@@ -116,6 +116,8 @@ export class GameSettings {
     GameSettings.sessionIntent = null;
   }
 
+  private _lastSavedAt = 0;
+
   /** Counter values of each player record at its last merge or restore. */
   private _mergeBase = new WeakMap<PlayerInfo, CounterSnapshot>();
 
@@ -135,7 +137,9 @@ export class GameSettings {
   }
 
   save(): void {
-    Storage.getInstance().setItem(SETTINGS_KEY, JSON.stringify(this.toRecord(timers.now())));
+    // Strictly increasing: two writes in one millisecond must not tie when the newer copy is picked.
+    this._lastSavedAt = Math.max(timers.now(), this._lastSavedAt + 1);
+    Storage.getInstance().setItem(SETTINGS_KEY, JSON.stringify(this.toRecord(this._lastSavedAt)));
   }
 
   load(): void {

@@ -45,6 +45,8 @@ export interface StorageEnv {
 
 /** Backend store: the four asynchronous operations every layer offers. */
 export interface KVStore {
+  /** A failed write may have overwritten part of the old value (values kept in pieces). */
+  readonly writesInPlace?: boolean;
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
@@ -75,6 +77,15 @@ function toText(v: unknown): string | null {
   return typeof v === 'string' ? v : String(v);
 }
 
+/** A store call that did not answer in time: it may still land later. */
+export class NoAnswerError extends Error {}
+
+/** A call not sent because an earlier one of its key has not answered: it changed nothing. */
+export class NotSentError extends Error {}
+
+/** A refused write that cost the side its previous value (it reads as absent there now). */
+export class SideLostError extends Error {}
+
 /** Timers for the per-call time-out of a store. */
 export interface CallTimer {
   setTimeout(cb: () => void, ms: number): unknown;
@@ -97,7 +108,7 @@ export class FacadeStore implements KVStore {
   ) {}
 
   private _call<T>(key: string, what: string, run: () => Promise<T>): Promise<T> {
-    if (this._unanswered.has(key)) return Promise.reject(new Error(`${what} ${key}: an earlier call has not answered yet`));
+    if (this._unanswered.has(key)) return Promise.reject(new NotSentError(`${what} ${key}: an earlier call has not answered yet`));
     let call: Promise<T>;
     try {
       call = Promise.resolve(run());
@@ -111,7 +122,7 @@ export class FacadeStore implements KVStore {
       const handle = timer.setTimeout(() => {
         timedOut = true;
         this._unanswered.add(key);
-        reject(new Error(`${what} ${key}: no answer after ${this.timeoutMs} ms`));
+        reject(new NoAnswerError(`${what} ${key}: no answer after ${this.timeoutMs} ms`));
       }, this.timeoutMs);
       const done = (): void => {
         if (timedOut) this._unanswered.delete(key);
@@ -229,76 +240,71 @@ function manifestCount(text: string | null): number | null {
   return c;
 }
 
+/** Tries per piece or manifest write before a refusal counts (a refusal can be passing). */
+const WRITE_ATTEMPTS = 3;
+
 /** One value as numbered pieces plus a manifest {c, s}; used on VK, whose store limits value size. */
 export class ChunkedStore implements KVStore {
-  /** Per key, the value this side holds as last read or written (null: none); absent when not known. */
-  private readonly _held = new Map<string, string | null>();
+  readonly writesInPlace = true;
 
   constructor(
     private readonly inner: KVStore,
     private readonly size = CHUNK_SIZE,
   ) {}
 
-  /** Piece count of the stored manifest (0 when missing or invalid); a failed read throws. */
-  private async storedCount(key: string): Promise<number> {
-    return manifestCount(await this.inner.read(manifestKey(key))) ?? 0;
-  }
-
   private async oldCount(key: string): Promise<number> {
     try {
-      return await this.storedCount(key);
+      return manifestCount(await this.inner.read(manifestKey(key))) ?? 0;
     } catch {
       return 0;
     }
   }
 
+  /** One store write, tried again after a refusal; a call without an answer is not repeated. */
+  private async put(k: string, text: string): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.inner.write(k, text);
+      } catch (e) {
+        if (attempt >= WRITE_ATTEMPTS || e instanceof NoAnswerError || e instanceof NotSentError) throw e;
+      }
+    }
+  }
+
   /**
-   * Pieces first, manifest last, so a refused write leaves the previous value readable: new keys
-   * are written before any piece the old value needs, and when a piece or the manifest is refused
-   * after old pieces were overwritten, the old ones are written back. When that is impossible the
-   * manifest goes, and the side reads as absent, never as a mix of two values.
+   * Nothing of the old value is touched until the side has shown it answers: the old manifest
+   * is written again as it is (harmless should it land late), then the pieces under keys the old
+   * value does not use (a store out of room refuses these). A write refused by then leaves the
+   * previous value readable. Then the manifest goes, so a reader never finds old and new pieces
+   * mixed, the remaining pieces follow and the new manifest comes last; pieces the new value no
+   * longer uses are removed once it is there. A refusal after the manifest went is a SideLostError.
    */
   async write(key: string, value: string): Promise<void> {
     const pieces = splitChunks(value, this.size);
-    const old = await this.storedCount(key);
-    const put = (i: number): Promise<void> => this.inner.write(chunkKey(key, i), pieces[i]);
+    const oldText = await this.inner.read(manifestKey(key));
+    const old = manifestCount(oldText) ?? 0;
+    if (old > 0) await this.put(manifestKey(key), oldText!);
     const idx = pieces.map((_, i) => i);
-    // A store that is out of room refuses these before anything the old value uses is touched.
-    await Promise.all(idx.filter((i) => i >= old).map(put));
-    const shared = idx.filter((i) => i < old);
-    const got = await Promise.allSettled(shared.map(put));
-    const overwritten = shared.filter((_, j) => got[j].status === 'fulfilled');
-    try {
-      const refused = got.find((r): r is PromiseRejectedResult => r.status === 'rejected');
-      if (refused) throw refused.reason;
-      await this.inner.write(manifestKey(key), JSON.stringify({ c: pieces.length, s: value.length }));
-    } catch (e) {
-      if (overwritten.length) await this._restore(key, old, overwritten);
-      throw e;
-    }
-    this._held.set(key, value);
-    // Pieces past the new count are read by no manifest now; a leftover one does no harm.
-    await Promise.allSettled(Array.from({ length: Math.max(0, old - pieces.length) }, (_, j) => this.inner.remove(chunkKey(key, pieces.length + j))));
-  }
-
-  /** Writes the previous value's overwritten pieces back; when they are not known or refused, drops the manifest. */
-  private async _restore(key: string, oldCount: number, overwritten: number[]): Promise<void> {
-    const prev = this._held.get(key);
-    const prevPieces = typeof prev === 'string' ? splitChunks(prev, this.size) : null;
-    if (prevPieces && prevPieces.length === oldCount) {
+    await Promise.all(idx.filter((i) => i >= old).map((i) => this.put(chunkKey(key, i), pieces[i])));
+    if (old === 1 && pieces.length === 1) {
+      // One piece over one piece: a reader finds the old value or the new one, whole, either way.
+      await this.put(chunkKey(key, 0), pieces[0]);
+    } else if (old > 0) {
       try {
-        await Promise.all(overwritten.map((i) => this.inner.write(chunkKey(key, i), prevPieces[i])));
-        return;
-      } catch {
-        // fall through: better absent than mixed
+        await this.inner.remove(manifestKey(key));
+        await Promise.all(idx.filter((i) => i < old).map((i) => this.put(chunkKey(key, i), pieces[i])));
+      } catch (e) {
+        throw new SideLostError(String(e));
       }
     }
-    this._held.set(key, null);
     try {
-      await this.inner.remove(manifestKey(key));
+      await this.put(manifestKey(key), JSON.stringify({ c: pieces.length, s: value.length }));
     } catch (e) {
-      console.warn('[Storage] could not withdraw the manifest of', key, e);
+      if (old > 0 && !(old === 1 && pieces.length === 1)) throw new SideLostError(String(e));
+      throw e;
     }
+    // Pieces past the new count are read by no manifest now; a leftover one does no harm.
+    await Promise.allSettled(Array.from({ length: Math.max(0, old - pieces.length) }, (_, j) => this.inner.remove(chunkKey(key, pieces.length + j))));
   }
 
   async read(key: string): Promise<string | null> {
@@ -340,8 +346,6 @@ export class ChunkedStore implements KVStore {
       }
       out.set(k, counts[j] > 0 ? parts.join('') : null);
     });
-    // Only a value read whole can be written back after a refused write.
-    for (const [k, v] of out) if (v !== null || counts[keys.indexOf(k)] === 0) this._held.set(k, v);
     return out;
   }
 
@@ -350,19 +354,39 @@ export class ChunkedStore implements KVStore {
     const ops = [this.inner.remove(manifestKey(key))];
     for (let i = 0; i < count; i++) ops.push(this.inner.remove(chunkKey(key, i)));
     await Promise.all(ops);
-    this._held.set(key, null);
   }
 }
 
 /** Writes to both sides; a write fails only when both do. Reads prefer the cloud. */
 export class DualWriteStore implements KVStore {
+  /** Per key, the one side that took the last write when the other missed it. */
+  private readonly _ahead = new Map<string, 'cloud' | 'local'>();
+
   constructor(
     readonly cloud: KVStore,
     readonly local: KVStore,
   ) {}
 
   async write(key: string, value: string): Promise<void> {
-    const [c, l] = await Promise.allSettled([this.cloud.write(key, value), this.local.write(key, value)]);
+    let c: PromiseSettledResult<void>;
+    let l: PromiseSettledResult<void>;
+    if (this.cloud.writesInPlace || this.local.writesInPlace) {
+      // A refused write may cost a side its old value, so one side at a time: first the side that
+      // missed the last write (the local one when both hold it); when that side has lost its old
+      // value, the other holds the last readable copy and is left alone.
+      const cloudFirst = this._ahead.get(key) === 'local';
+      const [first, second] = cloudFirst ? [this.cloud, this.local] : [this.local, this.cloud];
+      const [a] = await Promise.allSettled([first.write(key, value)]);
+      const lost = a.status === 'rejected' && a.reason instanceof SideLostError;
+      const [b] = lost
+        ? [{ status: 'rejected', reason: new Error('left alone: it holds the last readable copy') } as PromiseRejectedResult]
+        : await Promise.allSettled([second.write(key, value)]);
+      [c, l] = cloudFirst ? [a, b] : [b, a];
+    } else {
+      [c, l] = await Promise.allSettled([this.cloud.write(key, value), this.local.write(key, value)]);
+    }
+    if (c.status !== l.status) this._ahead.set(key, c.status === 'fulfilled' ? 'cloud' : 'local');
+    else if (c.status === 'fulfilled') this._ahead.delete(key);
     if (c.status === 'rejected') console.warn('[Storage] dual-write: cloud failed for', key, c.reason);
     if (l.status === 'rejected') console.warn('[Storage] dual-write: local failed for', key, l.reason);
     if (c.status === 'rejected' && l.status === 'rejected') {

@@ -57,12 +57,16 @@ export class SaveManager {
     return SaveManager._instance;
   }
 
+  private _lastStamp = 0;
+
   /** The record as it would be stored now. */
   buildRecord(controller: SaveSource, tileMap: SaveGrid): SaveRecord {
     const width = tileMap.getMapSizeX();
     const height = tileMap.getMapSizeY();
+    // strictly increasing, so two saves never tie when the newer copy is picked or a sale is matched to its save
+    this._lastStamp = Math.max(timers.now(), this._lastStamp + 1);
     return {
-      header: { id: SAVE_MAGIC, version: SAVE_VERSION, width, height, timestamp: timers.now() },
+      header: { id: SAVE_MAGIC, version: SAVE_VERSION, width, height, timestamp: this._lastStamp },
       playerInfo: this._serializePlayerInfo(controller),
       minerItems: firstN(controller.minerItems, DV_ITEM_COUNT_FUTURE_MAX),
       minerResourceDiscovered: firstN(controller.minerResourceDiscovered, DV_ITEM_COUNT_FUTURE_MAX),

@@ -41,6 +41,15 @@ describe('GameSettings load and save', () => {
     expect(rec.language).toBe('de');
   });
 
+  it('two saves in one millisecond carry different _savedAt, the later one larger', () => {
+    const s = GameSettings.getInstance();
+    s.save();
+    const first = stored()._savedAt as number;
+    s.money = 999;
+    s.save();
+    expect(stored()._savedAt).toBe(first + 1);
+  });
+
   it.each([
     ['soundVolume', '"loud"', 100],
     ['soundVolume', 'null', 100],

@@ -77,9 +77,12 @@ describe('chunking on VK', () => {
     cloud.calls.length = 0;
     s.setItem('Delvarn_Settings', 'b'.repeat(3000));
     await s.flush();
-    // Pieces first, the manifest after them, and only then the pieces it no longer names.
+    // The old manifest written again as it is (the side answers), the manifest gone while pieces
+    // change, the new one last, and only then the pieces it no longer names.
     expect(cloud.calls).toEqual([
       'get Delvarn_Settings__m',
+      'set Delvarn_Settings__m',
+      'remove Delvarn_Settings__m',
       'set Delvarn_Settings__c0',
       'set Delvarn_Settings__m',
       'remove Delvarn_Settings__c1',
@@ -157,6 +160,22 @@ describe('chunking on VK', () => {
     s.setItem('Delvarn_Save_Slot_0', save(2, 'y'.repeat(9000)));
     expect(await s.flush()).toBe(false);
     for (const kv of [cloud, local]) kv.writeFaultFor = null;
+    const again = new Storage(env);
+    await again.init();
+    expect(again.getItem('Delvarn_Save_Slot_0')).toBe(before);
+  });
+
+  it('one side at a time: when the local write costs it the old save, the cloud copy is left alone', async () => {
+    const { s, cloud, local, env } = await started('VK');
+    const before = save(1, 'x'.repeat(7000));
+    s.setItem('Delvarn_Save_Slot_0', before);
+    expect(await s.flush()).toBe(true);
+    local.writeFaultFor = (op, k) => (op === 'set' && k.endsWith('__c1') ? 'reject' : null);
+    cloud.calls.length = 0;
+    s.setItem('Delvarn_Save_Slot_0', save(2, 'y'.repeat(7000)));
+    expect(await s.flush()).toBe(false);
+    expect(cloud.calls).toEqual([]);
+    local.writeFaultFor = null;
     const again = new Storage(env);
     await again.init();
     expect(again.getItem('Delvarn_Save_Slot_0')).toBe(before);
