@@ -620,9 +620,8 @@ async function run(label: string, n: number, seconds: number, hostile: boolean, 
       notes.push('flooder: no report');
     }
     notes.push(`stalled reader: ${stalled!.open ? 'still connected' : 'closed by the server'}`);
-    const floods = server.lines.filter((l) => l.includes('keeps flooding')).length;
-    const stalls = server.lines.filter((l) => l.includes('is not reading')).length;
-    notes.push(`server log: ${floods} flooding closes, ${stalls} stalled-reader closes`);
+    const count = (text: string) => server.lines.filter((l) => l.includes(text)).length;
+    notes.push(`server log: ${count('keeps flooding')} flooding closes, ${count('is not reading')} send-backlog closes, ${count('no answer to ping')} ping time-outs`);
   }
   const held = racers.filter((r) => r !== stalled && r.open).length;
   for (const r of racers) r.close();
