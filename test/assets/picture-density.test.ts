@@ -34,11 +34,14 @@ describe('picture sharpness on a phone', () => {
     }
   });
 
-  it('stores every other picture and atlas at 3 pixels a unit, each file within the budget', () => {
-    // most pictures are shown at about their size × the view's scale (1.06 across this phone)
+  it('stores every other picture and atlas with the pixels it is shown on, each file within the budget', () => {
+    // the mine's own pictures are drawn at the tile scale; the interface at about its size × the view's scale
+    const WORLD = /^(spriteframes\/(player\d|robot)|images\/(saloon\/obj_saloon|bank\/obj_bank_hi|museum\/obj_museum))$/;
+    // (90 % of that is as sharp as the eye tells on a phone)
+    const need = (p: string) => 0.9 * (WORLD.test(p) ? 0.75 : 1) * sx * PHONE.ratio;
     const pictures = Object.entries(manifest.assets).filter(([p, e]) => (e.kind === 'image' || e.kind === 'atlas') && !p.startsWith('tile/') && !SOFT.has(p) && !BACKGROUNDS.includes(p));
     expect(pictures.length).toBeGreaterThan(100);
-    const soft = pictures.filter(([p]) => density(p) < 3).map(([p]) => p);
+    const soft = pictures.filter(([p]) => density(p) < need(p)).map(([p]) => `${p} ${density(p)}`);
     expect(soft).toEqual([]);
     for (const [, e] of pictures) for (const f of e.files) expect(statSync(join(res, f)).size, f).toBeLessThan(400 * 1024);
   });

@@ -1,4 +1,4 @@
-import { PHONE_DENSITY, type Family } from '../lib/context';
+import { WORLD_DENSITY, type Family } from '../lib/context';
 import { FRAME, MINER_FRAMES, SKINS, minerFrame } from '../../assets/world/miner';
 
 // The miner in five colourways: "spriteframes/player1" … "spriteframes/player5".
@@ -8,7 +8,7 @@ const family: Family = {
   build(ctx) {
     SKINS.forEach((skin, k) => {
       const frames = MINER_FRAMES.map((name) => ({ name, svg: minerFrame(name, skin), width: FRAME, height: FRAME }));
-      ctx.writeAtlas(`spriteframes/player${k + 1}`, frames, { dense: PHONE_DENSITY });
+      ctx.writeAtlas(`spriteframes/player${k + 1}`, frames, { dense: WORLD_DENSITY });
     });
   },
 };

@@ -1,4 +1,4 @@
-import { PHONE_DENSITY, type Family } from '../lib/context';
+import { PHONE_DENSITY, WORLD_DENSITY, type Family } from '../lib/context';
 import { healParticle, joystickRing, joystickThumb, light, lightCover, sky, wasd } from '../../assets/world/items';
 import { bank, museum, saloon } from '../../assets/world/buildings';
 
@@ -11,9 +11,9 @@ const family: Family = {
     ctx.writeImage('images/bg_sky', sky());
     ctx.writeImage('images/light', light());
     ctx.writeImage('images/light_cover', lightCover());
-    ctx.writeImage('images/saloon/obj_saloon', saloon(), { dense: PHONE_DENSITY });
-    ctx.writeImage('images/bank/obj_bank_hi', bank(), { dense: PHONE_DENSITY });
-    ctx.writeImage('images/museum/obj_museum', museum(), { dense: PHONE_DENSITY });
+    ctx.writeImage('images/saloon/obj_saloon', saloon(), { dense: WORLD_DENSITY });
+    ctx.writeImage('images/bank/obj_bank_hi', bank(), { dense: WORLD_DENSITY });
+    ctx.writeImage('images/museum/obj_museum', museum(), { dense: WORLD_DENSITY });
     ctx.writeImage('images/joystick/JoystickContainer_trans', joystickRing(), { dense: PHONE_DENSITY });
     ctx.writeImage('images/joystick/Joystick_norm', joystickThumb(), { dense: PHONE_DENSITY });
     ctx.writeImage('images/wasd_256', wasd(), { dense: PHONE_DENSITY });

@@ -21,10 +21,12 @@ export interface Family {
  * at pixel ratio 3 draws each unit on about 3 of its pixels. A picture that would make its file
  * larger than DENSE_FILE_BUDGET takes the next step down.
  */
-export const DENSITIES = [3, 2, 1.5, 1] as const;
+export const DENSITIES = [3, 2.5, 2, 1.5, 1] as const;
 export const DENSE_FILE_BUDGET = 384 * 1024;
 /** The game's usual need: a picture shown at its size × the view's scale on a pixel-ratio-3 phone. */
 export const PHONE_DENSITY = 3;
+/** What the mine's own pictures need: drawn at the tile scale (0.75 × 844 / 800) on that phone. */
+export const WORLD_DENSITY = 2.5;
 
 /**
  * The PNG as it is when it fits the budget; else the same picture with a 256-colour palette (flat
