@@ -140,4 +140,11 @@ export function installWalkHelpers(): void {
     },
   };
   w.__walk = walk;
+  // which event the page was handling when it asked for full screen
+  const ask = Element.prototype.requestFullscreen;
+  w.__fullScreenAsks = [] as string[];
+  Element.prototype.requestFullscreen = function (this: Element, ...args: [FullscreenOptions?]) {
+    w.__fullScreenAsks.push((w.event as Event | undefined)?.type ?? 'no event');
+    return ask.apply(this, args);
+  };
 }

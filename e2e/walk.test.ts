@@ -35,7 +35,8 @@ interface Walked {
   /** The largest difference of an edge's pixel line from the dirt beside it. */
   seamWorst: number;
   console: string[];
-  fullScreen: boolean | null;
+  /** On the phone: the events during which full screen was asked for, and whether the page got it. */
+  fullScreen: { asks: string[]; got: boolean } | null;
   doorsReopened: boolean;
 }
 
@@ -319,7 +320,7 @@ async function walkAt(W: number, H: number, phone: boolean, lng = ''): Promise<W
 
   // ---- new game: on the phone this first touch also asks for full screen, at its end
   await walk.press("w.canvas().getChildByName('NewGameButton')");
-  if (phone) f.fullScreen = await page.evaluate(() => document.fullscreenElement !== null);
+  if (phone) f.fullScreen = await page.evaluate(() => ({ asks: (window as any).__fullScreenAsks as string[], got: document.fullscreenElement !== null }));
   await walk.until("w.sceneName() === 'Gameplay' && w.controller() && w.controller().tileMap && w.canvas().getChildByName('LoadingLabel') === null");
   // a first game offers the tutorial after 2 s
   await walk.until(`${MENU} && w.controller().menuManager.menuType === 9`);
@@ -543,6 +544,9 @@ describe.each(['1280x768', '844x390'])('the screen walk at %s', (size) => {
 
 describe('the first touch on a phone', () => {
   it('asks for full screen at its end, and gets it', () => {
-    expect(walks.get('844x390')!.fullScreen).toBe(true);
+    const fs = walks.get('844x390')!.fullScreen!;
+    // the start of a touch is no user gesture for full screen in a phone's browser
+    expect(fs.asks.slice(0, 1)).toEqual([expect.stringMatching(/^(pointerup|touchend|click)$/)]);
+    expect(fs.got).toBe(true);
   });
 });
