@@ -122,6 +122,25 @@ export function installWalkHelpers(): void {
       });
       return hit;
     },
+    /** Every label under `root` bound to one of the translation keys. */
+    allWithKey(root: any, keys: string[]): any[] {
+      const out: any[] = [];
+      root?.walk((n: any) => {
+        const ll = walk.component(n, 'LocalizedLabel');
+        if (ll && n.activeInHierarchy && keys.includes(ll.translationKey)) out.push(n);
+      });
+      return out;
+    },
+    /** The node under `root` showing the picture `file` whose box holds the centre of `node`. */
+    pictureUnder(root: any, file: string, node: any): any {
+      const b = walk.box(node);
+      const cx = b.x + b.w / 2;
+      const cy = b.y + b.h / 2;
+      return walk.withPicture(root, file).find((p: any) => {
+        const r = walk.box(p);
+        return cx >= r.x && cx <= r.x + r.w && cy >= r.y && cy <= r.y + r.h;
+      });
+    },
     /** The box of the text a label draws (the laid-out lines), in page pixels. */
     textBox(node: any): { x: number; y: number; w: number; h: number } {
       const l = node.getComponent(E().Label);
@@ -140,4 +159,11 @@ export function installWalkHelpers(): void {
     },
   };
   w.__walk = walk;
+  // which event the page was handling when it asked for full screen
+  const ask = Element.prototype.requestFullscreen;
+  w.__fullScreenAsks = [] as string[];
+  Element.prototype.requestFullscreen = function (this: Element, ...args: [FullscreenOptions?]) {
+    w.__fullScreenAsks.push((w.event as Event | undefined)?.type ?? 'no event');
+    return ask.apply(this, args);
+  };
 }

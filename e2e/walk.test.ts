@@ -13,11 +13,15 @@ import { type FaceInsets, PANEL_FACE_INSETS, SALOON_BOARD_INSETS } from '../src/
 import { SAFE_MARGIN } from '../src/core/SafeArea';
 import { FONT_TABLE } from '../src/core/FontHelper';
 import { MINER_ITEMS } from '../src/core/MinerItems';
+import { ACHIEVEMENTS } from '../src/core/Achievements';
 import { startServer, type TestServer } from '../test/server/helpers';
 import { closeBrowser, openPage, pageErrors } from './browser';
 import { type Box, installWalkHelpers, PANEL_PICTURE } from './walk-helpers';
 
 const SHOTS = 'build/screens';
+/** The parchment of the tent's background picture and the board of the bank's (1200 × 720 pictures). */
+const TENT_BOARD: FaceInsets = { left: 70 / 1200, right: 70 / 1200, top: 56 / 720, bottom: 74 / 720 };
+const BANK_BOARD: FaceInsets = { left: 274 / 1200, right: 274 / 1200, top: 142 / 720, bottom: 164 / 720 };
 const DIRT = [2, 3, 4];
 
 interface Finding {
@@ -35,7 +39,8 @@ interface Walked {
   /** The largest difference of an edge's pixel line from the dirt beside it. */
   seamWorst: number;
   console: string[];
-  fullScreen: boolean | null;
+  /** On the phone: the events during which full screen was asked for, and whether the page got it. */
+  fullScreen: { asks: string[]; got: boolean } | null;
   doorsReopened: boolean;
 }
 
@@ -111,14 +116,16 @@ class Walk {
     await this.frames(3);
   }
 
-  /** The miner arrives on the surface at column x, as if it had walked there. */
+  /** The miner arrives on the surface at column x, as if it had walked there from the start cell. */
   goTo(x: number): Promise<void> {
     return this.page.evaluate((x) => {
       const c = (window as any).__walk.controller();
-      c.playerX = x;
-      c.playerY = 4;
-      c.setViewPointCenter(x, 4, true);
-      c._updateMenuForPlayerPos();
+      for (const col of [28, x]) {
+        c.playerX = col;
+        c.playerY = 4;
+        c.setViewPointCenter(col, 4, true);
+        c._updateMenuForPlayerPos();
+      }
     }, x);
   }
 
@@ -285,6 +292,18 @@ async function walkAt(W: number, H: number, phone: boolean, lng = ''): Promise<W
   const page = await openPage(`?e2e=1&scene=NewMainMenu${lng ? `&lng=${lng}` : ''}`, { width: W, height: H, phone, deviceScaleFactor: phone ? 3 : 1, init: installWalkHelpers, raceBuild: true });
   const walk = new Walk(page, W, H, phone);
   const f = walk.found;
+  /** Up at the door (a tap on its icon on the phone) opens the building's menu. */
+  const openDoor = async (type: number) => {
+    if (phone) await walk.press("w.canvas().getChildByPath('GameRoot/HUD/EntranceIcon')");
+    else await walk.key('ArrowUp');
+    await walk.until(`w.controller().menuManager.menuType === ${type}`, 3000);
+    await walk.frames(40);
+  };
+  const closeMenu = async () => {
+    if (phone) await walk.press(`w.withPicture(${MENU}, 'btn_cancel')[0]`);
+    else await walk.key('Escape');
+    await walk.frames(40);
+  };
   page.on('console', (m) => {
     if (m.type() === 'error' || m.type() === 'warning') f.console.push(`${m.type()}: ${m.text()} ${m.location().url}`);
   });
@@ -319,7 +338,7 @@ async function walkAt(W: number, H: number, phone: boolean, lng = ''): Promise<W
 
   // ---- new game: on the phone this first touch also asks for full screen, at its end
   await walk.press("w.canvas().getChildByName('NewGameButton')");
-  if (phone) f.fullScreen = await page.evaluate(() => document.fullscreenElement !== null);
+  if (phone) f.fullScreen = await page.evaluate(() => ({ asks: (window as any).__fullScreenAsks as string[], got: document.fullscreenElement !== null }));
   await walk.until("w.sceneName() === 'Gameplay' && w.controller() && w.controller().tileMap && w.canvas().getChildByName('LoadingLabel') === null");
   // a first game offers the tutorial after 2 s
   await walk.until(`${MENU} && w.controller().menuManager.menuType === 9`);
@@ -358,19 +377,12 @@ async function walkAt(W: number, H: number, phone: boolean, lng = ''): Promise<W
   await walk.noHudOver('use menu');
   await walk.titlesIn('use menu', [[ITEM_NAME, menuPanel]]);
   await walk.controlsInside('use menu', [menuButtons]);
-  if (phone) await walk.press(`w.withPicture(${MENU}, 'btn_cancel')[0]`);
-  else await walk.key('Escape');
-  await walk.frames(40);
+  await closeMenu();
 
   // ---- the saloon's shop, every item page; the door opens again after the shop is closed
   await walk.goTo(38);
   await walk.frames(40);
-  const openShop = async () => {
-    if (phone) await walk.press("w.canvas().getChildByPath('GameRoot/HUD/EntranceIcon')");
-    else await walk.key('ArrowUp');
-    await walk.until('w.controller().menuManager.menuType === 1', 3000);
-    await walk.frames(40);
-  };
+  const openShop = () => openDoor(1);
   await openShop();
   const pages: string[] = [];
   for (let i = 0; i < 20; i++) {
@@ -400,15 +412,45 @@ async function walkAt(W: number, H: number, phone: boolean, lng = ''): Promise<W
     if (phone) await walk.press(`w.withPicture(${MENU}, 'btn_right')[0]`);
     else await walk.key('ArrowRight');
   }
-  if (phone) await walk.press(`w.withPicture(${MENU}, 'btn_cancel')[0]`);
-  else await walk.key('Escape');
-  await walk.frames(40);
+  await closeMenu();
   // Escape (or the close button) and then the door again: it opens every time
   await openShop();
   f.doorsReopened = await page.evaluate(() => (window as any).__walk.controller().menuManager.menuType === 1);
-  if (phone) await walk.press(`w.withPicture(${MENU}, 'btn_cancel')[0]`);
-  else await walk.key('Escape');
+  await closeMenu();
+
+  // ---- the tent (upgraded once, so it has a page), the bank and the museum
+  await page.evaluate(() => {
+    (window as any).__walk.controller().playerInfo.houseLevel = 2;
+  });
+  for (const [name, x, type, title, insets, picture] of [
+    ['tent', 34, 3, 'Statistics', TENT_BOARD, 'bg_house'],
+    ['bank', 43, 10, 'Hourly Reward', BANK_BOARD, 'bg_bank'],
+  ] as const) {
+    await walk.goTo(x);
+    await walk.frames(40);
+    await openDoor(type);
+    await walk.shot(name);
+    await walk.noHudOver(name);
+    await walk.titlesIn(name, [[`w.withKey(${MENU}, ['${title}'])`, `w.withPicture(${MENU}, '${picture}')[0]`]], insets);
+    await walk.controlsInside(name, [menuButtons]);
+    await closeMenu();
+  }
+  await walk.goTo(49);
   await walk.frames(40);
+  await openDoor(4);
+  await walk.shot('museum');
+  await walk.noHudOver('museum');
+  const cellTitles = ['Locked', ...ACHIEVEMENTS.map((a) => a.nameKey)];
+  const cells: number = await page.evaluate(([menu, keys]) => {
+    const w = (window as any).__walk;
+    return w.allWithKey(new Function('w', `return (${menu});`)(w), keys).length;
+  }, [MENU, cellTitles] as const);
+  for (let i = 0; i < cells; i++) {
+    const title = `w.allWithKey(${MENU}, ${JSON.stringify(cellTitles)})[${i}]`;
+    await walk.titlesIn(`museum cell ${i + 1}`, [[title, `w.pictureUnder(${MENU}, '${PANEL_PICTURE}', ${title})`]]);
+  }
+  await walk.controlsInside('museum', [menuButtons]);
+  await closeMenu();
 
   // ---- the pause menu and the map view, zoomed out
   if (phone) await walk.press("w.canvas().getChildByPath('GameRoot/HUD/PauseButton')");
@@ -543,6 +585,9 @@ describe.each(['1280x768', '844x390'])('the screen walk at %s', (size) => {
 
 describe('the first touch on a phone', () => {
   it('asks for full screen at its end, and gets it', () => {
-    expect(walks.get('844x390')!.fullScreen).toBe(true);
+    const fs = walks.get('844x390')!.fullScreen!;
+    // the start of a touch is no user gesture for full screen in a phone's browser
+    expect(fs.asks.slice(0, 1)).toEqual([expect.stringMatching(/^(pointerup|touchend|click)$/)]);
+    expect(fs.got).toBe(true);
   });
 });

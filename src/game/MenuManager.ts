@@ -10,6 +10,7 @@ import { LocalizedLabel } from '../core/LocalizedLabel';
 import type { PlayerInfo } from '../core/PlayerInfo';
 import { TranslationManager } from '../core/TranslationManager';
 import { getWhiteSpriteFrame } from '../core/WhitePixel';
+import { clampIntoView } from '../core/SafeArea';
 import { Component } from '../engine/component';
 import { type EventTouch, NodeEventType } from '../engine/event';
 import { KeyCode } from '../engine/input';
@@ -446,6 +447,7 @@ export class MenuManager extends Component {
   _createButton(parent: Node, path: string, x: number, y: number, scaleX: number, scaleY: number, action: () => void): Node {
     const n = this._placeholderNode('Button', parent, x, y, 100, 100);
     n.setScale(scaleX, scaleY);
+    this._keepInSafeArea(n);
     this._loadPicture(n, path);
     this._makePressable(n, action);
     return n;
@@ -463,6 +465,7 @@ export class MenuManager extends Component {
   ): Node {
     const n = this._placeholderNode('TextButton', parent, x, y, 256, 125);
     n.setScale(scaleX, scaleY);
+    this._keepInSafeArea(n);
     const lang = TranslationManager.instance.getCurrentLanguage();
     if ((!lang || lang === 'en') && englishPicture) {
       // The English picture carries the word itself.
@@ -489,6 +492,12 @@ export class MenuManager extends Component {
     }
     this._makePressable(n, action);
     return n;
+  }
+
+  /** A button near the screen's edge moves in just enough to be whole and off the edge (the container is screen-sized). */
+  private _keepInSafeArea(n: Node): void {
+    const p = clampIntoView(n, this._visibleWidth, this._visibleHeight, n.position.x, n.position.y);
+    n.setPosition(p.x, p.y, n.position.z);
   }
 
   _createSpriteFromAtlas(parent: Node, x: number, y: number, scaleX: number, scaleY: number, boxW = 128, boxH = 128): Node {

@@ -11,6 +11,7 @@ import { UITransform } from '../../src/engine/ui';
 import { settle } from '../core/uiFixture';
 import { view } from '../../src/engine/view';
 import { MenuManager } from '../../src/game/MenuManager';
+import { SAFE_MARGIN } from '../../src/core/SafeArea';
 import { endWorld, findAll, menuWorld, run } from './hud-fixture';
 
 let mm: MenuManager;
@@ -28,6 +29,28 @@ afterEach(() => {
 });
 
 const container = () => mm.menuContainer!;
+
+describe('menu buttons', () => {
+  it.each([
+    [1280, 768],
+    [844, 390],
+  ])('stand whole inside the safe area at %i × %i, in every menu', (fw, fh) => {
+    view.setFrameSize(fw, fh);
+    const { width: vw, height: vh } = view.getVisibleSize();
+    mm.getHouseLevel = () => 5;
+    const outside: string[] = [];
+    for (const type of [MenuType.USE, MenuType.BUY, MenuType.PAUSE, MenuType.MESSAGE_WITH_OK, MenuType.YES_NO, MenuType.TENT, MenuType.BANK, MenuType.MUSEUM]) {
+      mm.setMenuType(type, 'A question?');
+      run(0.6);
+      for (const b of [...findAll(container(), 'Button'), ...findAll(container(), 'TextButton')]) {
+        const r = b.getComponent(UITransform)!.getBoundingBoxToWorld();
+        const inside = r.x >= SAFE_MARGIN - 1e-6 && r.y >= SAFE_MARGIN - 1e-6 && r.x + r.width <= vw - SAFE_MARGIN + 1e-6 && r.y + r.height <= vh - SAFE_MARGIN + 1e-6;
+        if (!inside) outside.push(`menu ${type}: ${b.name} at ${Math.round(r.x)},${Math.round(r.y)} ${Math.round(r.width)}×${Math.round(r.height)}`);
+      }
+    }
+    expect(outside).toEqual([]);
+  });
+});
 
 describe('MenuManager opening and closing', () => {
   it('slides a menu in from below in 0.5 s, out again on close, and destroys it', () => {
