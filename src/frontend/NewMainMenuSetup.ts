@@ -34,14 +34,17 @@ export class NewMainMenuSetup extends Component {
 
   /**
    * At launch, beside the launch scene's own file: what the menu draws first, the translations'
-   * English base, the language's font and the pictures of the menu's first set-up. The menu's own
-   * requests find them in the loaders' caches, on their way or in.
+   * English base, the language's font and the pictures of the menu's first set-up, what the
+   * player acts on before the title and the large background. The menu's own requests find them
+   * in the loaders' caches, on their way or in.
    */
   static prefetch(): void {
     void resources.load('lng/en', JsonAsset).catch(() => undefined);
     FontHelper.loadFont();
-    const pictures = Object.values(menuPictures(TranslationManager.instance.getCurrentLanguage()));
+    const { background, logo, ...buttons } = menuPictures(TranslationManager.instance.getCurrentLanguage());
+    const pictures = Object.values(buttons);
     if (NewMainMenuController.fullscreenAllowed()) pictures.push(FULLSCREEN_ICON);
+    pictures.push(logo, background);
     for (const path of pictures) void loadSpriteFrame(path).catch(() => undefined);
   }
 

@@ -18,9 +18,9 @@ export function menuPictures(lang: string): Record<'background' | 'logo' | 'opti
 }
 
 /**
- * Asked for by the launch page before its code runs (the build writes them into it), in this
- * order: the launch scene's file, the pictures of the menu's first set-up (always English, until
- * the translations are in), the translations' English base and the English font. The full-screen
- * icon waits for the code, which knows whether this page shows it.
+ * Asked for by the launch page beside its code (the build writes them into it): the launch
+ * scene's file, the translations' English base and the English font. The pictures wait for the
+ * code, buttons before the background (NewMainMenuSetup.prefetch): sharing the link with them
+ * would hold back the code, which everything waits for.
  */
 export const LAUNCH_FILES: readonly string[] = Object.freeze(launchFiles);

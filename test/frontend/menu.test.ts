@@ -24,7 +24,7 @@ import { LobbyController } from '../../src/race/LobbyController';
 import { NetworkManager } from '../../src/race/NetworkManager';
 import { NewMainMenuController, noFullscreenRequested } from '../../src/frontend/NewMainMenuController';
 import { NewMainMenuSetup } from '../../src/frontend/NewMainMenuSetup';
-import { LAUNCH_FILES, menuPictures } from '../../src/frontend/menu-files';
+import { LAUNCH_FILES } from '../../src/frontend/menu-files';
 import { checkServerAvailability, setHttpGet } from '../../src/frontend/serverCheck';
 import { DiskSource, defaultDiskRoot } from '../../src/engine/resource-source';
 import { clearFakePlatform } from '../core/storageFakes';
@@ -260,8 +260,8 @@ describe('pictures and language', () => {
     expect(online.string).toBe('3 Spieler online');
   });
 
-  it('the launch page asks for the scene file and the first set-up, English, with its table and font', () => {
-    expect(LAUNCH_FILES).toEqual(['scenes/NewMainMenu', ...Object.values(menuPictures('en')), 'lng/en', FONT_TABLE.en.font]);
+  it('the launch page asks for the scene file and the English table and font beside its code', () => {
+    expect(LAUNCH_FILES).toEqual(['scenes/NewMainMenu', 'lng/en', FONT_TABLE.en.font]);
   });
 
   it('a late picture for an older set-up never replaces the newest', async () => {

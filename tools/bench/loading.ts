@@ -8,8 +8,9 @@
 // that moment it counts the requests and the bytes on the wire (headers included; a response
 // still arriving counts with what has come so far).
 //
-// Also shown: "drawn", the game's own mark "menu-interactive" (enabled, and every picture of the
-// menu in), when the build sets it; when the menu's music and when the last sound clip is in.
+// A second page per round stays on the menu without clicking: "drawn" is the game's own mark
+// "menu-interactive" (enabled, and every picture of the menu in), when the build sets it, with the
+// KiB before it, and when the menu's music and the last sound clip are in.
 //
 // Reference in the same run: the files the game fetched before it was interactive, fetched by a
 // bare page all at once right after its document (one round trip, then the link's throughput):
@@ -46,17 +47,24 @@ interface Request {
   total: number | null;
 }
 
+interface Before {
+  requests: number;
+  kib: number;
+  list: { path: string; kib: number; startMs: number; endMs: number | null }[];
+}
+
 interface Round {
   mode: Mode;
   interactiveMs: number;
-  /** The game's own "menu-interactive" mark, when the build sets one. */
-  drawnMs: number | null;
   requests: number;
   kib: number;
+  referenceMs: number;
+  before: Before['list'];
+  /** The game's own "menu-interactive" mark, when the build sets one, and the KiB before it. */
+  drawnMs: number | null;
+  drawnKib: number | null;
   musicMs: number | null;
   clipsMs: number | null;
-  referenceMs: number;
-  before: { path: string; kib: number; startMs: number; endMs: number | null }[];
 }
 
 type Mode = 'gzip' | 'plain';
@@ -109,7 +117,47 @@ function bytesBy(r: Request, t: number): number {
 
 const pathOf = (url: string, base: string): string => (url.startsWith(base) ? '/' + url.slice(base.length) : url);
 
-async function gameRound(browser: Browser, server: StaticServer, mode: Mode): Promise<Omit<Round, 'referenceMs'> & { files: string[] }> {
+/** What the page had asked for and received by monotonic time t. */
+function beforeTime(requests: Map<string, Request>, t: number, base: string): Before {
+  const doc = [...requests.values()][0];
+  const ms = (x: number) => Math.round((x - doc.start) * 1000);
+  const list = [...requests.values()].filter((r) => r.start < t);
+  return {
+    requests: list.length,
+    kib: list.reduce((s, r) => s + bytesBy(r, t), 0) / 1024,
+    list: list.map((r) => ({ path: pathOf(r.url, base), kib: bytesBy(r, t) / 1024, startMs: ms(r.start), endMs: r.end !== null && r.end <= t ? ms(r.end) : null })),
+  };
+}
+
+/** Stays on the menu: when the game marks it drawn, the KiB before that, and when the sounds are in. */
+async function drawnRound(browser: Browser, server: StaticServer): Promise<Pick<Round, 'drawnMs' | 'drawnKib' | 'musicMs' | 'clipsMs'>> {
+  const context = await browser.newContext({ viewport: VIEW });
+  const page = await context.newPage();
+  const requests = await recordNetwork(page);
+  await page.goto(server.url, { waitUntil: 'commit' });
+  const sounds = () => [...requests.values()].filter((r) => /\/resources\/sound\//.test(r.url));
+  const end = Date.now() + GIVE_UP_MS;
+  while (Date.now() < end && !(sounds().length >= 18 && sounds().every((r) => r.end !== null))) await new Promise((r) => setTimeout(r, 50));
+  const seen = await page.evaluate(() => ({
+    mark: performance.getEntriesByName('menu-interactive')[0]?.startTime ?? null,
+    // a finished request ties the page's clock to the network's
+    manifest: performance.getEntriesByType('resource').find((e) => e.name.endsWith('/resources/manifest.json'))?.startTime ?? null,
+  }));
+  await context.close();
+  const doc = [...requests.values()][0];
+  const ms = (t: number | null | undefined) => (t == null ? null : Math.round((t - doc.start) * 1000));
+  const manifest = [...requests.values()].find((r) => r.url.endsWith('/resources/manifest.json'));
+  const drawnAt = seen.mark !== null && seen.manifest !== null && manifest ? manifest.start + (seen.mark - seen.manifest) / 1000 : null;
+  const clipEnds = sounds().map((r) => r.end);
+  return {
+    drawnMs: seen.mark === null ? null : Math.round(seen.mark),
+    drawnKib: drawnAt === null ? null : beforeTime(requests, drawnAt, server.url).kib,
+    musicMs: ms(sounds().find((r) => /\/bckMenu\./.test(r.url))?.end),
+    clipsMs: clipEnds.length >= 18 && clipEnds.every((e) => e !== null) ? ms(Math.max(...(clipEnds as number[]))) : null,
+  };
+}
+
+async function clickRound(browser: Browser, server: StaticServer): Promise<Pick<Round, 'interactiveMs' | 'requests' | 'kib' | 'before'> & { files: string[] }> {
   const context = await browser.newContext({ viewport: VIEW });
   const page = await context.newPage();
   const requests = await recordNetwork(page);
@@ -127,43 +175,29 @@ async function gameRound(browser: Browser, server: StaticServer, mode: Mode): Pr
     await page.mouse.click(NEW_GAME_AT.x, NEW_GAME_AT.y);
     await new Promise((r) => setTimeout(r, CLICK_EVERY_MS));
   }
-
-  // let the menu's music and the other clips come in while the Gameplay scene loads
-  const sounds = () => [...requests.values()].filter((r) => /\/resources\/sound\//.test(r.url));
-  for (let i = 0; i < 300 && !(sounds().length >= 18 && sounds().every((r) => r.end !== null)); i++) await new Promise((r) => setTimeout(r, 100));
   // a request is on the page's timeline once it has finished
+  const gameplayDone = () => [...requests.values()].filter((r) => GAMEPLAY.test(r.url)).every((r) => r.end !== null);
+  for (const end = Date.now() + GIVE_UP_MS; Date.now() < end && !gameplayDone(); ) await new Promise((r) => setTimeout(r, 20));
   const seen = await page.evaluate((re) => {
     const asked = performance.getEntriesByType('resource').filter((e) => new RegExp(re).test(e.name)).map((e) => e.startTime);
     const releases = (window as unknown as { __releases: number[] }).__releases;
     const first = Math.min(...asked);
-    return {
-      taken: releases.filter((t) => t <= first).pop() ?? first,
-      first,
-      mark: performance.getEntriesByName('menu-interactive')[0]?.startTime ?? null,
-    };
+    return { taken: releases.filter((t) => t <= first).pop() ?? first, first };
   }, GAMEPLAY.source);
-  const doc = [...requests.values()][0];
   // page times are from the navigation's start; the first Gameplay request ties them to the network's clock
   const firstGameplay = Math.min(...[...requests.values()].filter((r) => GAMEPLAY.test(r.url)).map((r) => r.start));
   const takenAt = firstGameplay - (seen.first - seen.taken) / 1000;
   await context.close();
 
-  const before = [...requests.values()].filter((r) => r.start < takenAt);
-  const bytes = before.reduce((s, r) => s + bytesBy(r, takenAt), 0);
-  const ms = (t: number | null) => (t === null ? null : Math.round((t - doc.start) * 1000));
-  const music = [...requests.values()].find((r) => /\/sound\/bckMenu\./.test(r.url));
-  const clipEnds = sounds().map((r) => r.end);
+  const before = beforeTime(requests, takenAt, server.url);
+  const asked = [...requests.values()].filter((r) => r.start < takenAt);
   return {
-    mode,
     interactiveMs: Math.round(seen.taken),
-    drawnMs: seen.mark === null ? null : Math.round(seen.mark),
-    requests: before.length,
-    kib: bytes / 1024,
-    musicMs: ms(music?.end ?? null),
-    clipsMs: clipEnds.length >= 18 && clipEnds.every((e) => e !== null) ? ms(Math.max(...(clipEnds as number[]))) : null,
-    before: before.map((r) => ({ path: pathOf(r.url, server.url), kib: bytesBy(r, takenAt) / 1024, startMs: ms(r.start)!, endMs: ms(r.end !== null && r.end <= takenAt ? r.end : null) })),
+    requests: before.requests,
+    kib: before.kib,
+    before: before.list,
     // what the reference fetches: the same-origin files, the document aside
-    files: before.slice(1).map((r) => r.url).filter((u) => u.startsWith(server.url)),
+    files: asked.slice(1).map((r) => r.url).filter((u) => u.startsWith(server.url)),
   };
 }
 
@@ -198,18 +232,19 @@ async function main(): Promise<void> {
   const w = Math.max(6, ...dists.map((d) => d.length));
   try {
     console.log(`loading: ${VIEW.width} × ${VIEW.height}, ${LATENCY_MS} ms latency, ${(BYTES_PER_S * 8) / 1e6} Mbit/s, empty cache`);
-    console.log(`round ${'build'.padEnd(w)} mode   interactive  ref   ×ref drawn  requests   KiB  music  all clips`);
+    console.log(`round ${'build'.padEnd(w)} mode   interactive  ref   ×ref  requests   KiB    drawn   KiB  music  all clips`);
     for (let i = 0; i < rounds; i++) {
       const order = dists.map((_, k) => (k + i) % dists.length);
       for (const k of order) {
         for (const mode of (i % 2 ? ['plain', 'gzip'] : ['gzip', 'plain']) as Mode[]) {
-          const g = await gameRound(browser, servers[k][mode], mode);
+          const g = await clickRound(browser, servers[k][mode]);
           const referenceMs = await referenceRound(browser, servers[k][mode], g.files);
-          const r = { ...g, referenceMs, dist: dists[k] };
+          const d = await drawnRound(browser, servers[k][mode]);
+          const r = { ...g, ...d, mode, referenceMs, dist: dists[k] };
           results.push(r);
           console.log(
             `${String(i + 1).padStart(5)} ${dists[k].padEnd(w)} ${mode.padEnd(6)} ${f0(r.interactiveMs).padStart(11)} ${f0(referenceMs).padStart(4)} ${(r.interactiveMs / referenceMs).toFixed(2).padStart(6)}` +
-              ` ${f0(r.drawnMs).padStart(5)} ${String(r.requests).padStart(9)} ${r.kib.toFixed(0).padStart(5)} ${f0(r.musicMs).padStart(6)} ${f0(r.clipsMs).padStart(10)}`,
+              ` ${String(r.requests).padStart(9)} ${r.kib.toFixed(0).padStart(5)} ${f0(r.drawnMs).padStart(8)} ${f0(r.drawnKib).padStart(5)} ${f0(r.musicMs).padStart(6)} ${f0(r.clipsMs).padStart(10)}`,
           );
           if (verbose) for (const b of r.before) console.log(`        ${b.path}  ${b.kib.toFixed(1)} KiB  ${b.startMs}→${b.endMs ?? 'still arriving'}`);
         }
@@ -219,16 +254,22 @@ async function main(): Promise<void> {
     await browser.close();
     for (const s of servers) await Promise.all([s.gzip.close(), s.plain.close()]);
   }
-  console.log(`\nmedians ${''.padEnd(w)}      interactive   ÷ target   KiB before   ÷ target   requests   ×ref${dists.length > 1 ? `   time ÷ ${dists[0]}   KiB ÷ ${dists[0]}` : ''}`);
-  const med = (dist: string, mode: Mode, f: (r: Round) => number) => median(results.filter((r) => r.dist === dist && r.mode === mode).map(f));
+  console.log(
+    `\nmedians ${''.padEnd(w)}      interactive   ÷ target   KiB before   ÷ target   requests   ×ref    drawn   KiB${dists.length > 1 ? `   time ÷ ${dists[0]}   KiB ÷ ${dists[0]}` : ''}`,
+  );
+  const med = (dist: string, mode: Mode, f: (r: Round) => number | null) => {
+    const xs = results.filter((r) => r.dist === dist && r.mode === mode).map(f);
+    return xs.some((x) => x === null) ? null : median(xs as number[]);
+  };
   for (const mode of ['gzip', 'plain'] as Mode[]) {
     for (const d of dists) {
-      const t = med(d, mode, (r) => r.interactiveMs);
-      const k = med(d, mode, (r) => r.kib);
-      const vs = d === dists[0] ? '' : `   ${(t / med(dists[0], mode, (r) => r.interactiveMs)).toFixed(2).padStart(8 + dists[0].length)}   ${(k / med(dists[0], mode, (r) => r.kib)).toFixed(2).padStart(7 + dists[0].length)}`;
+      const t = med(d, mode, (r) => r.interactiveMs)!;
+      const k = med(d, mode, (r) => r.kib)!;
+      const vs = d === dists[0] ? '' : `   ${(t / med(dists[0], mode, (r) => r.interactiveMs)!).toFixed(2).padStart(8 + dists[0].length)}   ${(k / med(dists[0], mode, (r) => r.kib)!).toFixed(2).padStart(7 + dists[0].length)}`;
       console.log(
         `  ${d.padEnd(w)} ${mode.padEnd(6)} ${`${f0(t)} ms`.padStart(11)} ${(t / TARGET.interactiveMs).toFixed(2).padStart(10)} ${k.toFixed(0).padStart(12)} ${(k / TARGET.kib).toFixed(2).padStart(10)}` +
-          ` ${String(med(d, mode, (r) => r.requests)).padStart(10)} ${med(d, mode, (r) => r.interactiveMs / r.referenceMs).toFixed(2).padStart(6)}${vs}`,
+          ` ${String(med(d, mode, (r) => r.requests)).padStart(10)} ${med(d, mode, (r) => r.interactiveMs / r.referenceMs)!.toFixed(2).padStart(6)}` +
+          ` ${f0(med(d, mode, (r) => r.drawnMs)).padStart(8)} ${f0(med(d, mode, (r) => r.drawnKib)).padStart(5)}${vs}`,
       );
     }
   }
