@@ -136,18 +136,24 @@ export class FullscreenAdSlot {
       }
     }
 
+    // Each network answers a cycle once: a repeated callback changes nothing.
+    let admobAnswered = false;
+    let yandexAnswered = false;
     const onLoaded = (): void => {
-      if (g !== this._gen) return;
+      if (g !== this._gen || admobAnswered) return;
+      admobAnswered = true;
       console.log('[Ads]', this._kind, 'loaded from AdMob');
       this._network = 'admob';
       this._ready = true;
       this._retries = 0;
     };
     const onFailed = (error: unknown): void => {
-      if (g !== this._gen) return;
+      if (g !== this._gen || admobAnswered) return;
+      admobAnswered = true;
       console.log('[Ads]', this._kind, 'AdMob has no ad:', error, '→ trying Yandex');
       const went = yandexAds.load(this._kind, this._yandexUnit, (event, detail) => {
-        if (g !== this._gen) return;
+        if (g !== this._gen || yandexAnswered || (event !== 'loaded' && event !== 'failed')) return;
+        yandexAnswered = true;
         if (event === 'loaded') {
           console.log('[Ads]', this._kind, 'loaded from Yandex');
           this._network = 'yandex';
@@ -250,6 +256,7 @@ export class BannerSlot {
   _network: Network | null = null;
   _gen = 0;
   _retries = 0;
+  _retryTimer: TimerHandle | null = null;
   private _client: BannerAdClient | null = null;
   private _yandexLoggedLoaded = false;
 
@@ -270,19 +277,27 @@ export class BannerSlot {
   }
 
   private _startLoad(): void {
+    if (this._retryTimer !== null) {
+      timers.clearTimeout(this._retryTimer);
+      this._retryTimer = null;
+    }
     this._started = true;
     this._loaded = false;
     const g = ++this._gen;
     this._network = 'admob';
     this._yandexLoggedLoaded = false;
+    // A repeated "failed" of a cycle changes nothing: one fall-back, one retry.
+    let admobFailed = false;
+    let yandexFailed = false;
 
     const onLoaded = (): void => {
-      if (g !== this._gen) return;
+      if (g !== this._gen || admobFailed) return;
       console.log('[Ads]', 'banner loaded from AdMob');
       this._onLoaded();
     };
     const onFailed = (error: unknown): void => {
-      if (g !== this._gen || this._loaded) return;
+      if (g !== this._gen || this._loaded || admobFailed) return;
+      admobFailed = true;
       console.log('[Ads]', 'banner: AdMob has no ad:', error, '→ trying Yandex');
       const client = this._client;
       this._client = null;
@@ -302,7 +317,8 @@ export class BannerSlot {
           if (!this._yandexLoggedLoaded) console.log('[Ads]', 'banner loaded from Yandex');
           this._yandexLoggedLoaded = true;
           this._onLoaded();
-        } else if (event === 'failed' && !this._loaded) {
+        } else if (event === 'failed' && !this._loaded && !yandexFailed) {
+          yandexFailed = true;
           console.log('[Ads]', 'banner: Yandex has no ad:', detail);
           yandexAds.destroyBanner();
           this._scheduleRetry();
@@ -340,11 +356,13 @@ export class BannerSlot {
   }
 
   private _scheduleRetry(): void {
+    if (this._retryTimer !== null) return;
     this._network = null;
     const delay = retryDelayMs(this._retries);
     this._retries += 1;
     console.log('[Ads]', `banner: no ad from any network, retrying in ${delay / 1000}s`);
-    timers.setTimeout(() => {
+    this._retryTimer = timers.setTimeout(() => {
+      this._retryTimer = null;
       this._started = false;
       if (this._wanted) this._startLoad();
     }, delay);

@@ -299,6 +299,23 @@ describe('own chain on Android', () => {
     expect(ext.last('rewarded').onLoaded).not.toBeNull();
   });
 
+  it('a repeated "failed" from either network changes nothing: one fall-back, one retry, the next step 60 s', () => {
+    withBridge();
+    const chain = createAdmobAdapter();
+    chain.interstitial.load();
+    const first = ext.last('interstitial');
+    first.onFailed!('no fill');
+    first.onFailed!('no fill');
+    expect(bridgeCalls.filter((c) => c.startsWith('loadInterstitial'))).toHaveLength(1);
+    g.__yandexAdsEvent!('interstitial', 'failed', 'no fill');
+    g.__yandexAdsEvent!('interstitial', 'failed', 'no fill');
+    expect(retryLines()).toEqual(['[Ads] interstitial no ad from any network, retrying in 30s']);
+    clock.advance(30000);
+    ext.last('interstitial').onFailed!('no fill');
+    g.__yandexAdsEvent!('interstitial', 'failed', 'no fill');
+    expect(retryLines().at(-1)).toBe('[Ads] interstitial no ad from any network, retrying in 60s');
+  });
+
   it('treats a throwing bridge as no ad for loads and as ERROR for shows', async () => {
     withBridge();
     setNativeBridge({
@@ -330,6 +347,24 @@ describe('own chain banner', () => {
     expect(banner.visible).toEqual([false, true]);
     expect(ext.banners).toHaveLength(1);
     expect(chain.banner._loaded).toBe(true);
+  });
+
+  it('a repeated "failed" starts one retry, one new load cycle, and destroys the banner once', () => {
+    withBridge();
+    const chain = createAdmobAdapter();
+    AdManager.chain = chain;
+    AdManager.showBanner();
+    ext.banners[0].onFailed!('no fill');
+    ext.banners[0].onFailed!('no fill');
+    expect(bridgeCalls.filter((c) => c.startsWith('loadBanner'))).toHaveLength(1);
+    g.__yandexAdsEvent!('banner', 'failed', 'no fill');
+    g.__yandexAdsEvent!('banner', 'failed', 'no fill');
+    expect(bridgeCalls.filter((c) => c === 'destroyBanner')).toHaveLength(1);
+    expect(retryLines()).toEqual(['[Ads] banner: no ad from any network, retrying in 30s']);
+    clock.advance(30000);
+    expect(ext.banners).toHaveLength(2);
+    ext.banners[1].onLoaded!();
+    expect(ext.banners[1].visible).toEqual([true]);
   });
 
   it('starts nothing when its retry fires while unwanted; the next show loads again', () => {

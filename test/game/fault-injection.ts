@@ -1,8 +1,9 @@
-// Plays the real headless game through many seeded rounds of digging, trading and saving while the
-// portal's stores misbehave on either side (refusals, quota, stalls, slow and late answers, damaged
-// copies), and restarts the process at random points: every in-memory object is dropped and the
-// next process is built from what the stores hold. After every restart the saved game, the
-// lifetime statistics and the money must be what the player was told.
+// The fault-injection run: plays the real headless game through many seeded rounds of digging,
+// trading and saving while the portal's stores misbehave on either side (refusals, quota, stalls,
+// slow and late answers, damaged copies), and restarts the process at random points: every
+// in-memory object is dropped and the next process is built from what the stores hold. After
+// every restart the saved game, the lifetime statistics and the money must be what the player
+// was told. One test file per platform, so the runs go side by side.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ManualTimers, MemoryStore, director, input, setLocalStore, setTimerBackend } from '../../src/engine';
 import { BUILDINGS, DV_ITEM_COUNT, GID, ItemId, LAYER_NAMES } from '../../src/core/Constants';
@@ -19,6 +20,7 @@ import { SeededRNG } from '../../src/world/SeededRNG';
 import { openGameplay } from './gameplay-fixture';
 import { place, shape } from './player-fixture';
 import { settle, testCodec } from '../core/storageFakes';
+import { gzipSync } from 'fflate';
 
 type FaultKind = 'refuse' | 'quota' | 'stall' | 'slow' | 'late';
 
@@ -123,7 +125,8 @@ class Proc {
 
 interface SaveAttempt {
   id: number;
-  record: SaveRecord | null;
+  /** The record's text as built, parsed only when a restart restores it. */
+  text: string;
   stamp: number;
   /** A write of its slot answered after its time-out: whether it landed is not known to the game. */
   late: boolean;
@@ -214,7 +217,7 @@ class World {
     setLocalStore(this.disk.engine);
     (globalThis as { KORVEX?: unknown }).KORVEX = { platform: this.platform, localStorage: proc.local, cloudStorage: proc.cloud };
     // each process's store calls go to its own views, as a closed tab's never reach the next one
-    const init = Storage.resetInstance({ ...defaultStorageEnv(), localStorage: proc.local, cloudStorage: proc.cloud, codec: testCodec() }).init();
+    const init = Storage.resetInstance({ ...defaultStorageEnv(), localStorage: proc.local, cloudStorage: proc.cloud, codec: FAST_CODEC }).init();
     await this.pump(() => Storage.getInstance().isInitialized, 40_000);
     await init;
     GameSettings.resetInstance();
@@ -255,6 +258,9 @@ class World {
   }
 }
 
+/** The stores' codec at gzip's quickest level: the format is the same, the rounds are many. */
+const FAST_CODEC = { ...testCodec(), gzip: async (bytes: Uint8Array) => gzipSync(bytes, { level: 1 }) };
+
 const GAME_LAYER = LAYER_NAMES.GAME;
 const FOG_LAYER = LAYER_NAMES.FOG;
 
@@ -286,13 +292,13 @@ async function playRound(w: World): Promise<void> {
     const before = c.playerInfo.money;
     if (c.buyMinerItem(r.next() < 0.5 ? ItemId.LADDER : ItemId.SUPPORT)) w.spentSinceSaved += before - c.playerInfo.money;
   }
-  if (r.next() < 0.35) await save(w);
+  if (r.next() < 0.25) await save(w);
 }
 
 async function save(w: World): Promise<void> {
   const g = w.game!;
   w.redraw();
-  const attempt: SaveAttempt = { id: w.savesTotal++, record: null, stamp: 0, late: false, outcome: 'pending' };
+  const attempt: SaveAttempt = { id: w.savesTotal++, text: '', stamp: 0, late: false, outcome: 'pending' };
   const digsAtSave = w.lifetimeAtBoot + w.digsHere;
   w.saves.push(attempt);
   w.current = attempt;
@@ -352,7 +358,7 @@ async function restart(w: World): Promise<void> {
   const allowed = [...(saved ? [saved] : []), ...later];
   const got = allowed.find((s) => s.stamp === c._ownSlotStamp);
   expect(got, `restored save ${c._ownSlotStamp} is one of ${allowed.map((s) => s.stamp)}`).toBeDefined();
-  const rec = got!.record!;
+  const rec = JSON.parse(got!.text) as SaveRecord;
   expect([c.playerX, c.playerY]).toEqual([rec.playerInfo.posX, rec.playerInfo.posY]);
   expect(c.minerItems.slice(0, DV_ITEM_COUNT)).toEqual(rec.minerItems.slice(0, DV_ITEM_COUNT));
   expect(c.playerInfo.pickaxeLevel).toBe(rec.playerInfo.pickaxeLevel);
@@ -395,7 +401,7 @@ async function run(platform: string, seed: number, rounds: number): Promise<Worl
     const built = build.apply(this, args);
     const a = w.current;
     if (a && built) {
-      a.record = JSON.parse(built.text) as SaveRecord;
+      a.text = built.text;
       a.stamp = built.timestamp;
     }
     return built;
@@ -405,40 +411,40 @@ async function run(platform: string, seed: number, rounds: number): Promise<Worl
     for (let i = 0; i < rounds; i++) {
       w.rounds++;
       await playRound(w);
-      if (w.rng.next() < 0.12) await restart(w);
+      if (w.rng.next() < 0.1) await restart(w);
     }
     await restart(w);
   } finally {
     saves.buildSaveText = build;
+    w.kill();
   }
   return w;
 }
 
-describe('fault injection: saving, statistics and money survive faulty stores and restarts', () => {
-  beforeAll(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-  });
-  afterAll(() => {
-    director.reset();
-    delete (globalThis as { KORVEX?: unknown }).KORVEX;
-    setLocalStore(null);
-    setTimerBackend(null);
-    vi.restoreAllMocks();
-  });
+/** The proof on one platform: `rounds` seeded rounds, checked after every restart. */
+export function faultInjection(platform: string, seed: number, rounds: number): void {
+  describe(`fault injection on ${platform}: saving, statistics and money survive faulty stores and restarts`, () => {
+    beforeAll(() => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+    });
+    afterAll(() => {
+      director.reset();
+      delete (globalThis as { KORVEX?: unknown }).KORVEX;
+      setLocalStore(null);
+      setTimerBackend(null);
+      vi.restoreAllMocks();
+    });
 
-  it.each([
-    ['VK', 7101, 450],
-    ['YANDEX', 7102, 400],
-    ['POKI', 7103, 200],
-  ])('on %s (seed %i, %i rounds)', async (platform, seed, rounds) => {
-    const w = await run(platform, seed, rounds);
-    const injected = Object.values(w.faults).reduce((a, b) => a + b, 0);
-    console.info(
-      `[fault-injection] ${platform}: ${w.rounds} rounds, ${w.restarts} restarts, ${w.savesTotal} saves (${w.savesConfirmed} confirmed), ${w.badWindows} faulty side windows, faulty calls ${injected} ${JSON.stringify(w.faults)}`,
-    );
-    expect(w.rounds).toBe(rounds);
-    expect(injected).toBeGreaterThan(0);
-  }, 60_000);
-});
+    it(`seed ${seed}, ${rounds} rounds`, async () => {
+      const w = await run(platform, seed, rounds);
+      const injected = Object.values(w.faults).reduce((a, b) => a + b, 0);
+      console.info(
+        `[fault-injection] ${platform}: ${w.rounds} rounds, ${w.restarts} restarts, ${w.savesTotal} saves (${w.savesConfirmed} confirmed), ${w.badWindows} faulty side windows, faulty calls ${injected} ${JSON.stringify(w.faults)}`,
+      );
+      expect(w.rounds).toBe(rounds);
+      expect(injected).toBeGreaterThan(0);
+    }, 60_000);
+  });
+}

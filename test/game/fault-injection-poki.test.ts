@@ -1,0 +1,3 @@
+import { faultInjection } from './fault-injection';
+
+faultInjection('POKI', 7103, 200);

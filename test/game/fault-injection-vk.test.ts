@@ -1,0 +1,3 @@
+import { faultInjection } from './fault-injection';
+
+faultInjection('VK', 7101, 450);

@@ -1,0 +1,3 @@
+import { faultInjection } from './fault-injection';
+
+faultInjection('YANDEX', 7102, 400);
