@@ -17,31 +17,24 @@ export function installWalkHelpers(): void {
   const E = () => w.__delvarn.engine;
   const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
   const canvasNode = () => E().director.getScene()?.getChildByName('Canvas');
-  /** One frame of 1/60 s, drawn or not: the walk looks only at the last frame of a run. */
-  const tick = (draw: boolean): void => {
-    const d = E().director;
-    const r = d.renderer;
-    if (!draw) d.renderer = null;
-    try {
-      d.tick(1 / 60);
-    } finally {
-      d.renderer = r;
-    }
-  };
+  // Every frame is drawn (the tile blocks are built over drawn frames); a frame stands for three
+  // of 1/60 s, which a phone's 2532 × 1170 canvas makes worth it. Play clamps its frame time above.
+  const STEP = 3 / 60;
+  const tick = (): void => E().director.tick(STEP);
   const walk = {
-    /** n frames of 1/60 s; loads and timers get their turn between them. */
+    /** n sixtieths of a second; loads and timers get their turn between frames. */
     async frames(n: number): Promise<void> {
-      for (let i = 0; i < n; i++) {
-        tick(i === n - 1);
-        if (i % 4 === 3) await sleep(1);
+      for (let i = 0; i < Math.ceil(n / 3); i++) {
+        tick();
+        if (i % 2 === 1) await sleep(1);
       }
     },
     /** Frames until `test` holds, at most `ms` of wall time; answers whether it did. */
     async until(test: () => boolean, ms = 10_000): Promise<boolean> {
       const end = Date.now() + ms;
-      for (let i = 0; Date.now() < end; i++) {
+      while (Date.now() < end) {
         if (test()) return true;
-        tick(i % 8 === 7);
+        tick();
         await sleep(4);
       }
       return test();
@@ -50,7 +43,13 @@ export function installWalkHelpers(): void {
     async settle(): Promise<void> {
       await walk.frames(8);
       await sleep(60);
-      await walk.frames(4);
+      // the tile blocks of a new view are built over several drawn frames, within a budget each
+      const tiles = w.__delvarn.handle?.renderer?.tiles;
+      for (let i = 0, done = 0; i < 120 && done < 2; i++) {
+        tick();
+        done = !tiles || tiles.stats.waiting === 0 ? done + 1 : 0;
+        if (i % 4 === 3) await sleep(1);
+      }
     },
     sceneName(): string {
       return E().director.getScene()?.name ?? '';
