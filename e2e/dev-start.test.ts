@@ -8,7 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openPage, pageErrors } from './browser';
 import { boxes, menuReady } from './menu-page';
 import { playUntil, seesMiner } from './race-page';
-import { freePort, waitFor } from '../test/server/process';
+import { freePorts, waitFor } from '../test/server/process';
 
 const WAIT_MS = 60_000;
 
@@ -50,7 +50,7 @@ async function pressMultiplayer(page: Page): Promise<void> {
 
 describe('npm start', () => {
   it('serves the game with its race server: two pages race each other, Ctrl-C ends both', async () => {
-    const [vitePort, racePort] = [await freePort(), await freePort()];
+    const [vitePort, racePort] = await freePorts(2);
     start = spawn(process.execPath, ['scripts/start.mjs', '--port', String(vitePort), '--strictPort'], {
       env: { ...process.env, RACE_SERVER_PORT: String(racePort), RACE_MIN_PLAYERS: '2', RACE_LOBBY_COUNTDOWN_SECONDS: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],

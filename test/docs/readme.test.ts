@@ -2,7 +2,7 @@
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { freePort, waitFor } from '../server/process';
+import { freePorts, waitFor } from '../server/process';
 
 const readme = readFileSync('README.md', 'utf8');
 const startScript: string = JSON.parse(readFileSync('package.json', 'utf8')).scripts.start;
@@ -13,7 +13,7 @@ describe('README', () => {
     expect(example).not.toBeNull();
     // npm puts what follows "--" after the script's command: the start script's own arguments
     expect(startScript).toBe('node scripts/start.mjs');
-    const [port, racePort] = [await freePort(), await freePort()];
+    const [port, racePort] = await freePorts(2);
     const child = spawn(process.execPath, ['scripts/start.mjs', example![1], String(port)], {
       env: { ...process.env, RACE_SERVER_PORT: String(racePort) },
       stdio: ['ignore', 'pipe', 'pipe'],
