@@ -22,7 +22,7 @@ export interface Family {
  * larger than DENSE_FILE_BUDGET takes the next step down.
  */
 export const DENSITIES = [3, 2.5, 2, 1.5, 1] as const;
-export const DENSE_FILE_BUDGET = 384 * 1024;
+export const DENSE_FILE_BUDGET = 256 * 1024;
 /** The game's usual need: a picture shown at its size × the view's scale on a pixel-ratio-3 phone. */
 export const PHONE_DENSITY = 3;
 /** What the mine's own pictures need: drawn at the tile scale (0.75 × 844 / 800) on that phone. */
