@@ -37,8 +37,10 @@ describe('README', () => {
       expect(body).toContain('<canvas id="game">');
     } finally {
       // Ctrl-C: the whole group, so the dev and race servers end with it
-      process.kill(-child.pid!, 'SIGINT');
-      await exited;
+      if (child.exitCode === null && child.signalCode === null) {
+        process.kill(-child.pid!, 'SIGINT');
+        await exited;
+      }
     }
   }, 40_000);
 });
