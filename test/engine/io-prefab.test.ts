@@ -7,7 +7,7 @@ import { Label } from '../../src/engine/label';
 import { Color } from '../../src/engine/math';
 import { Node } from '../../src/engine/node';
 import { Prefab, instantiate } from '../../src/engine/prefab';
-import { registerComponent } from '../../src/engine/registry';
+import { registerComponent, registerSceneCode } from '../../src/engine/registry';
 import { resources } from '../../src/engine/resources';
 import { Scene } from '../../src/engine/scene';
 import { Sprite } from '../../src/engine/sprite';
@@ -119,6 +119,8 @@ describe('prefab and scene files from the bundle', () => {
     b.asset('pics/btn_exit', 'image', [['pics/btn_exit.png', png(4, 4)]])
       .asset('prefabs/watchAd', 'prefab', [['prefabs/watchAd.json', JSON.stringify({ name: 'watchAd', root: withPicture })]])
       .asset('prefabs/bad', 'prefab', [['prefabs/bad.json', JSON.stringify({ name: 'bad', root: { name: 'r', position: [1] } })]])
+      .asset('scenes/Late', 'scene', [['scenes/Late.json', JSON.stringify({ name: 'Late', root: { name: 'Late', components: [{ type: 'LateThing' }] } })]])
+      .asset('scenes/Offline', 'scene', [['scenes/Offline.json', JSON.stringify({ name: 'Offline', root: { name: 'Offline', components: [{ type: 'LateThing' }] } })]])
       .asset('scenes/Menu', 'scene', [
         ['scenes/Menu.json', JSON.stringify({ name: 'Menu', root: { name: 'Menu', components: [{ type: 'Popup', props: { count: 7 } }], children: [{ name: 'Canvas', components: [{ type: 'Canvas' }] }] } })],
       ])
@@ -154,5 +156,21 @@ describe('prefab and scene files from the bundle', () => {
     expect(Popup.loaded).toEqual(['undefined|undefined|7']);
     expect(scene!.children.map((c) => c.name)).toContain('Canvas');
     expect(await director.loadScene('Missing')).toBeNull();
+  });
+
+  it('builds a scene once its own code has arrived; one whose code cannot be fetched does not load', async () => {
+    class LateThing extends Component {}
+    registerSceneCode('Late', async () => {
+      await new Promise((ok) => setTimeout(ok, 20));
+      registerComponent('LateThing', LateThing);
+    });
+    registerSceneCode('Offline', () => Promise.reject(new Error('offline')));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const launched = vi.fn();
+    expect(await director.loadScene('Offline', launched)).toBeNull();
+    expect(String(launched.mock.calls[0][0])).toContain('offline');
+    expect(await director.preloadScene('Offline')).toBe(false);
+    const late = await director.loadScene('Late');
+    expect(late?.getComponent(LateThing)).toBeInstanceOf(LateThing);
   });
 });
