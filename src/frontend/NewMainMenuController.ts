@@ -32,6 +32,7 @@ import { FontHelper } from '../core/FontHelper';
 import { GameSettings } from '../core/GameSettings';
 import { LocalizedLabel } from '../core/LocalizedLabel';
 import { MessageDisplay } from '../core/MessageDisplay';
+import { NewestPicture } from '../core/NewestPicture';
 import { PortraitWarning } from '../core/PortraitWarning';
 import { clampIntoView } from '../core/SafeArea';
 import { SceneLoader } from '../core/SceneLoader';
@@ -43,7 +44,7 @@ import type { NetworkManager } from '../race/NetworkManager';
 import { FULLSCREEN_ICON, menuPictures } from './menu-files';
 import { NewMainMenuSetup } from './NewMainMenuSetup';
 import { checkServerAvailability } from './serverCheck';
-import { blockTouches, NewestPicture, scaledHeight, showAtOwnSize, uiNode, wireButton } from './ui-helpers';
+import { blockTouches, scaledHeight, showAtOwnSize, uiNode, wireButton } from './ui-helpers';
 
 export const SERVER_POLL_MS = 30000;
 export const SAFETY_NET_S = 8;

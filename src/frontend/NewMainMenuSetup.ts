@@ -7,6 +7,7 @@ import { AnalyticsManager, KorvexAnalyticsProvider } from '../core/AnalyticsMana
 import { appStoreReview } from '../core/AppStoreReview';
 import { FontHelper } from '../core/FontHelper';
 import { GameSettings } from '../core/GameSettings';
+import { loadSpriteFrame } from '../core/NewestPicture';
 import { SoundManager, ensureSoundNode } from '../core/SoundManager';
 import { Storage } from '../core/Storage';
 import { TranslationManager } from '../core/TranslationManager';
@@ -14,7 +15,6 @@ import * as korvex from '../core/korvex';
 import { migrateFromLegacy } from '../game/LegacyImport';
 import { FULLSCREEN_ICON, menuPictures } from './menu-files';
 import { NewMainMenuController } from './NewMainMenuController';
-import { loadSpriteFrame } from './ui-helpers';
 
 export const KORVEX_READY_TIMEOUT_MS = 8000;
 

@@ -26,6 +26,7 @@ import { DV_INPUT_TYPE_COUNT, FILES, VERSION } from '../core/Constants';
 import { FontHelper } from '../core/FontHelper';
 import { GameSettings } from '../core/GameSettings';
 import { HapticManager } from '../core/HapticManager';
+import { NewestPicture } from '../core/NewestPicture';
 import { clampIntoView } from '../core/SafeArea';
 import { SceneLoader } from '../core/SceneLoader';
 import { SoundManager } from '../core/SoundManager';
@@ -39,7 +40,7 @@ import {
   stepLanguage,
 } from './options-tables';
 import { type OverlayHost, OptionsOverlays } from './options-overlays';
-import { makeLabel, NewestPicture, scaledHeight, showAtOwnSize, wireButton } from './ui-helpers';
+import { makeLabel, scaledHeight, showAtOwnSize, wireButton } from './ui-helpers';
 
 export const VIBRATE_ON_PICTURE = 'images/options/btn_s_vibrate';
 export const VIBRATE_OFF_PICTURE = 'images/options/btn_s_vibrate_off';

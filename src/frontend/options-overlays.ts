@@ -15,12 +15,13 @@ import {
 import { FILES, VERSION } from '../core/Constants';
 import { FontHelper } from '../core/FontHelper';
 import { GameSettings, type SettingsField } from '../core/GameSettings';
+import { loadSpriteFrame } from '../core/NewestPicture';
 import { SoundManager } from '../core/SoundManager';
 import { TranslationManager } from '../core/TranslationManager';
 import { getWhiteSpriteFrame } from '../core/WhitePixel';
 import { CREDITS_ROLES, CREDITS_TRANSLATORS, translatorHeading } from './credits-data';
 import { formatPlayTime } from './options-tables';
-import { blockTouches, loadSpriteFrame, makeLabel, showAtOwnSize, uiNode, wireButton } from './ui-helpers';
+import { blockTouches, makeLabel, showAtOwnSize, uiNode, wireButton } from './ui-helpers';
 
 export const STATS_ROWS: readonly { key: string; field: SettingsField }[] = Object.freeze([
   { key: 'Run count', field: 'timesRun' },

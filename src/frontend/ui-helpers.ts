@@ -9,19 +9,12 @@ import {
   Sprite,
   SpriteFrame,
   UITransform,
-  resources,
-  timers,
 } from '../engine';
 import { attachButtonFX } from '../core/ButtonFX';
 
 export const BUTTON_PRESSED = new Color(255, 100, 100, 255);
 export const BUTTON_HOVER = new Color(211, 211, 211, 255);
 export const BUTTON_DISABLED = new Color(134, 134, 134, 255);
-
-/** A picture by its resource path (no extension). */
-export function loadSpriteFrame(path: string): Promise<SpriteFrame> {
-  return resources.load(`${path}/spriteFrame`, SpriteFrame);
-}
 
 /** Shows the frame at its own size: the node's UI size becomes the picture's. */
 export function showAtOwnSize(node: Node, frame: SpriteFrame): Sprite {
@@ -85,47 +78,4 @@ export function blockTouches(node: Node): void {
   node.on(NodeEventType.TOUCH_MOVE, stop);
   node.on(NodeEventType.TOUCH_END, stop);
   node.on(NodeEventType.TOUCH_CANCEL, stop);
-}
-
-/**
- * Picture loads of one screen where the newest request for a node wins: a result that arrives after
- * a newer request for the same node started, after the node went, or after the screen closed is dropped.
- */
-export class NewestPicture {
-  private readonly _gen = new Map<Node, number>();
-  private _closed = false;
-
-  /**
-   * Loads `path` for `node`. `shown` gets the frame of the newest request; `late` hears of a dropped
-   * result and `failed` of a failed load, each with the load's time in milliseconds. The promise
-   * settles once the one callback that applies has run.
-   */
-  request(
-    node: Node,
-    path: string,
-    shown: (frame: SpriteFrame, ms: number) => void,
-    late?: (ms: number) => void,
-    failed?: (e: unknown, ms: number) => void,
-  ): Promise<void> {
-    const gen = (this._gen.get(node) ?? 0) + 1;
-    this._gen.set(node, gen);
-    const t0 = timers.now();
-    return loadSpriteFrame(path).then(
-      (frame) => {
-        const ms = timers.now() - t0;
-        if (this._closed || !node.isValid) return;
-        if (this._gen.get(node) !== gen) late?.(ms);
-        else shown(frame, ms);
-      },
-      (e) => {
-        if (!this._closed) failed?.(e, timers.now() - t0);
-      },
-    );
-  }
-
-  /** The screen has gone: nothing that arrives later is shown. */
-  close(): void {
-    this._closed = true;
-    this._gen.clear();
-  }
 }

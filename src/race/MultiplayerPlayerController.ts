@@ -23,7 +23,8 @@ import type { PlayerAnimation } from '../world/PlayerAnimation';
 import { clearTileNoDrop, crackFraction, crackStageAt } from '../world/tile-rules';
 import type { TileMapManager } from '../world/TileMapManager';
 import type { VirtualJoystick } from '../world/VirtualJoystick';
-import { atSideEdge, fractionsFrom, isDownKey, isLeftKey, isRightKey, isUpKey } from '../game/player/movement';
+import { isDownKey, isLeftKey, isRightKey, isUpKey } from '../game/player/movement';
+import { atSideEdge, fractionsFrom, paceScale } from '../world/movement-rules';
 import { NetworkManager, type NetEvent } from './NetworkManager';
 import { GatedHandlers } from './race-event-gate';
 import { RaceMapView } from './RaceMapView';
@@ -320,10 +321,11 @@ export class MultiplayerPlayerController extends Component {
     const cur = layer.position;
     let propX = cur.x;
     let propY = cur.y;
-    // Climbs and falls go by the map layer's scale like walking, so the miner covers the same cells
-    // a second on every window shape (the server holds racers to that pace).
-    const moveX = -x * dt * RACE_WALK_SPEED * this.scaleX;
-    const moveY = -y * dt * RACE_WALK_SPEED * this.scaleX;
+    // Walks, climbs and falls by the tile scale, as in single player: the same cells a second on
+    // every window shape, the pace the server holds racers to.
+    const unit = paceScale(this.tileScaleX);
+    const moveX = -x * dt * RACE_WALK_SPEED * unit;
+    const moveY = -y * dt * RACE_WALK_SPEED * unit;
     const moving = Math.abs(x) > MOVE_THRESHOLD || Math.abs(y) > MOVE_THRESHOLD;
     if (moving) {
       propX += moveX;
@@ -385,7 +387,7 @@ export class MultiplayerPlayerController extends Component {
 
     if (walk(below) && own !== GID.LADDER && below !== GID.LADDER) {
       this.accY += RACE_GRAVITY * dt;
-      propY += this.accY * dt * this.scaleX;
+      propY += this.accY * dt * unit;
     } else if (this.accY > 0) {
       propY = this.playerYWorld;
       if (this.accY > RACE_DUST_FALL) {

@@ -1,6 +1,7 @@
 // Node makers, picture loading, race buttons and the player-picture cache shared by the race screens.
 import { attachButtonFX } from '../core/ButtonFX';
 import { FontHelper } from '../core/FontHelper';
+import { loadSpriteFrame, NewestPicture } from '../core/NewestPicture';
 import { t } from '../core/TranslationManager';
 import { NodeEventType, type EventTouch } from '../engine/event';
 import { Label, Overflow } from '../engine/label';
@@ -124,7 +125,7 @@ function showFrame(n: Node, f: SpriteFrame, ownSize: boolean, scale = 1): void {
  * size (times `scale`), else the node keeps its size. A failure leaves the placeholder.
  */
 export function loadSpriteInto(n: Node, path: string, ownSize: boolean, scale = 1, onLoaded?: (f: SpriteFrame) => void): void {
-  resources.load(`${path}/spriteFrame`, SpriteFrame).then(
+  loadSpriteFrame(path).then(
     (f) => {
       if (!n.isValid) return;
       showFrame(n, f, ownSize, scale);
@@ -196,14 +197,13 @@ export function idleFrame(atlas: SpriteAtlas): SpriteFrame | null {
 
 /**
  * Player pictures by skin: one load per skin shared by every row that shows it, a failed skin retried
- * as skin 1. Each picture node remembers its newest request, so a late answer never replaces a newer
- * picture (or a row that was emptied meanwhile).
+ * as skin 1. The newest request for a picture node wins, so a late answer never replaces a newer
+ * picture (or a row that was emptied meanwhile). Each race screen owns one.
  */
 export class PlayerPictures {
   private readonly _atlases = new Map<number, SpriteAtlas>();
   private readonly _loading = new Map<number, Promise<SpriteAtlas | null>>();
-  private readonly _requests = new WeakMap<Node, number>();
-  private _serial = 0;
+  private readonly _newest = new NewestPicture();
   private _generation = 0;
 
   /** Loaded atlases (skin → atlas). */
@@ -219,16 +219,15 @@ export class PlayerPictures {
 
   /** Forgets the node's pending request (the row went back to its placeholder). */
   cancel(pic: Node): void {
-    this._requests.set(pic, ++this._serial);
+    this._newest.cancel(pic);
   }
 
   /** Shows skin `skin` (clamped) on `pic`, tinted with `colour`; `alive` tells whether the screen still stands. */
   show(pic: Node, skin: unknown, colour: Color, alive: () => boolean): void {
     const s = clampSkin(skin);
-    const ticket = ++this._serial;
-    this._requests.set(pic, ticket);
+    const current = this._newest.begin(pic);
     const apply = (atlas: SpriteAtlas): void => {
-      if (!alive() || !pic.isValid || this._requests.get(pic) !== ticket) return;
+      if (!alive() || !current()) return;
       this._setFrame(pic, atlas, colour);
     };
     const cached = this._atlases.get(s);

@@ -1,7 +1,8 @@
 // The racer's pace: how long a dig takes and how far the miner can move in a given time. The local
 // racer plays by these numbers and the race server holds every racer to them, so both read them
 // from here. Distances are map units (126 to a cell) unless a name says cells.
-import { DV_DIG_TIME, DV_DIG_TIME_MIN, DV_TILE_MAP_SCALE } from '../core/Constants';
+import { DV_DIG_TIME, DV_DIG_TIME_MIN } from '../core/Constants';
+import { inMapUnits } from '../world/movement-rules';
 import { crackFraction } from '../world/tile-rules';
 
 /** Longest frame step the racer simulates; a slower frame moves the miner less, never further. */
@@ -15,9 +16,9 @@ export const POSITION_SEND_PERIOD = 1 / 15;
 /** The race digs with the starting pickaxe, whatever the lobby shows. */
 export const RACE_PICKAXE_LEVEL = 1;
 
-/** The same speeds in map units: the map layer is drawn at DV_TILE_MAP_SCALE of the view scale. */
-export const RACE_WALK_MAP_SPEED = RACE_WALK_SPEED / DV_TILE_MAP_SCALE;
-export const RACE_FALL_MAP_ACCEL = RACE_GRAVITY / DV_TILE_MAP_SCALE;
+/** The same in map units, by the rule the racer moves by on every window shape. */
+export const RACE_WALK_MAP_SPEED = inMapUnits(RACE_WALK_SPEED);
+export const RACE_FALL_MAP_ACCEL = inMapUnits(RACE_GRAVITY);
 
 /** Seconds for a fresh cell at a pickaxe level. */
 export function raceDigTime(pickaxeLevel: number): number {

@@ -161,6 +161,27 @@ describe('lobby messages', () => {
     expect(colourOf(at(row(lobby, 1), 'ProfilePic'))).toEqual([30, 25, 20, 200]);
   });
 
+  it("a row's newer skin stays when the older one's picture arrives after it", async () => {
+    const real = resources.load.bind(resources);
+    const idle2 = real('spriteframes/player2', SpriteAtlas).then((a) => a.getSpriteFrame('idle101'));
+    let late: Promise<unknown> | null = null;
+    // skin 3 answers only once skin 2 is on the row
+    vi.spyOn(resources, 'load').mockImplementation(((path: string, type: unknown) => {
+      if (path !== 'spriteframes/player3') return real(path, type as never);
+      late = idle2.then(async (f) => {
+        await until(() => picFrame(lobby, 0) === f, 'skin 2');
+        return real(path, type as never);
+      });
+      return late;
+    }) as typeof resources.load);
+    net.emit('lobbyState', { players: [entry(1, 'A', 3)] });
+    net.emit('lobbyState', { players: [entry(1, 'A', 2)] });
+    expect(late).not.toBeNull();
+    await late;
+    await new Promise((r) => setImmediate(r));
+    expect(picFrame(lobby, 0)).toBe(await idle2);
+  });
+
   it('a connection lost for good shows in the status line and leaves the rest as it is', () => {
     net.emit('lobbyState', { players: [entry(7, 'Ann')], countdown: 5 });
     net.emit('disconnected');

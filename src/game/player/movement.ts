@@ -1,6 +1,6 @@
 // The per-frame player loop: input, walking, climbing, falling, landing, and entering a new cell.
 import { KeyCode, Vec2, type EventKeyboard, type EventTouch } from '../../engine';
-import { DV_TILE_MAP_SCALE, GID, GameMode, LAYER_NAMES, PlayerState } from '../../core/Constants';
+import { GID, GameMode, LAYER_NAMES, PlayerState } from '../../core/Constants';
 import { AchievementCondition } from '../../core/Achievements';
 import { AchievementManager } from '../../core/AchievementManager';
 import { AnalyticsManager, miniGameLevelEvent, trackMiniGameEvent } from '../../core/AnalyticsManager';
@@ -8,6 +8,7 @@ import { GameSettings } from '../../core/GameSettings';
 import { HapticManager } from '../../core/HapticManager';
 import { appStoreReview } from '../../core/AppStoreReview';
 import { playDustPuff } from '../../world/PlaceEffect';
+import { atSideEdge, fractionsFrom, paceScale } from '../../world/movement-rules';
 import type { PlayerController } from '../PlayerController';
 
 export const FRAME_CAP = 0.06;
@@ -39,27 +40,6 @@ export function cellAt(c: PlayerController, X: number, Y: number): { x: number; 
   const y = Math.floor(v);
   return { x, y, fx: u - x, fy: v - y };
 }
-
-/**
- * The fractions of a step's end (column and row values u, v) measured from the cell (x, y) the step
- * starts in. Across an edge they run below 0 or from 1 on: a step that crosses into the neighbour is
- * past the edge, not near the far edge of the new cell. The edge tests that keep the miner out of a
- * solid neighbour read these.
- */
-export function fractionsFrom(x: number, y: number, u: number, v: number): { ex: number; ey: number } {
-  return { ex: u - x, ey: v - y };
-}
-
-/** Within the outer 30 % of the cell on the side of dir (−1 left, +1 right), or past it. */
-/**
- * Map-layer units per design unit in play: the tile scale over its design value. It follows the
- * window's width only (the height never changes the tile scale).
- */
-export function cellUnitScale(c: PlayerController): number {
-  return c.tileScaleX / DV_TILE_MAP_SCALE;
-}
-
-export const atSideEdge = (dir: number, ex: number): boolean => (dir < 0 ? ex < 0.3 : ex > 0.7);
 
 /**
  * The steering of this frame: joystick or touch zones, then held keys per axis. Walking drops the
@@ -133,9 +113,8 @@ export function updateLoop(c: PlayerController, rawDt: number): void {
   c.movementInputX = inX;
   c.movementInputY = inY;
 
-  // Moves and falls are design units at the tile scale, which follows the width alone: the same
-  // share of a cell a second on every window shape, so a fall's outcome depends on cells only.
-  const unit = cellUnitScale(c);
+  // a fall's outcome depends on cells only, whatever the window's shape
+  const unit = paceScale(c.tileScaleX);
   const start = layer.position;
   let tx = start.x;
   let ty = start.y;
