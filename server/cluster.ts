@@ -84,7 +84,8 @@ export async function runPrimary(opts: PrimaryOptions): Promise<Primary> {
     });
   };
 
-  const server: Server = createServer({ pauseOnConnect: true }, (socket: Socket) => {
+  // no Nagle delay on the race's small frames (an HTTP server's own accepts have it off too)
+  const server: Server = createServer({ pauseOnConnect: true, noDelay: true }, (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
     const id = router.route(address);
     const child = id === null ? undefined : children.get(id);

@@ -135,6 +135,32 @@ function cpuSeconds(pid: number): number {
   return (Number(f[11]) + Number(f[12])) / clockTicks;
 }
 
+/** A process and its children, grandchildren and so on (a primary and its workers). */
+function processTree(pid: number): number[] {
+  const out = [pid];
+  for (let i = 0; i < out.length; i++) {
+    try {
+      for (const c of readFileSync(`/proc/${out[i]}/task/${out[i]}/children`, 'utf8').trim().split(/\s+/)) if (c) out.push(Number(c));
+    } catch {
+      // gone, or no children list here
+    }
+  }
+  return out;
+}
+
+/** CPU seconds of a process tree so far. */
+function treeCpuSeconds(pid: number): number {
+  let sum = 0;
+  for (const p of processTree(pid)) {
+    try {
+      sum += cpuSeconds(p);
+    } catch {
+      // ended meanwhile
+    }
+  }
+  return sum;
+}
+
 function rssMiB(pid: number): number {
   const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
   return m ? Number(m[1]) / 1024 : NaN;
@@ -755,6 +781,8 @@ interface CapacityPoint {
   held: number;
   p99: number;
   loadLagP99: number;
+  /** Server CPU, all its processes, in cores. */
+  cpuShare: number;
   ok: boolean;
 }
 
@@ -770,6 +798,12 @@ async function measureAt(workers: number, racers: number, seconds: number, loadP
     RACE_ROUND_SECONDS: String(Math.ceil(seconds + warmupS + 180)),
   });
   const procs = Math.max(1, Math.min(loadProcs, Math.ceil(racers / RACERS_PER_LOAD_PROCESS)));
+  const pid = server.child.pid!;
+  const measured = sleep(warmupS * 1000).then(async () => {
+    const cpu0 = treeCpuSeconds(pid);
+    await sleep(seconds * 1000);
+    return treeCpuSeconds(pid) - cpu0;
+  });
   const reports = await Promise.all(
     Array.from({ length: procs }, (_, p) => {
       const count = Math.floor(racers / procs) + (p < racers % procs ? 1 : 0);
@@ -792,6 +826,7 @@ async function measureAt(workers: number, racers: number, seconds: number, loadP
       );
     }),
   );
+  const cpuShare = (await measured) / seconds;
   await stopServer(server);
   const hist = new Float64Array(HIST_BUCKETS);
   let held = 0;
@@ -813,7 +848,7 @@ async function measureAt(workers: number, racers: number, seconds: number, loadP
     }
   }
   const ok = held === racers && p99 <= TARGET.p99Ms;
-  return { racers, held, p99, loadLagP99: lag, ok };
+  return { racers, held, p99, loadLagP99: lag, cpuShare, ok };
 }
 
 /** Grows the racers by half until a count misses the target twice, then narrows the step twice. */
@@ -822,7 +857,7 @@ async function capacity(workers: number, seconds: number, loadProcs: number): Pr
   const once = async (n: number): Promise<CapacityPoint> => {
     const p = await measureAt(workers, n, seconds, loadProcs);
     points.push(p);
-    console.log(`  ${workers} worker${workers > 1 ? 's' : ''}, ${n} racers: held ${p.held}, relay p99 ${p.p99.toFixed(1)} ms, load-process lag p99 ${p.loadLagP99.toFixed(1)} ms → ${p.ok ? 'within' : 'outside'}`);
+    console.log(`  ${workers} worker${workers > 1 ? 's' : ''}, ${n} racers: held ${p.held}, relay p99 ${p.p99.toFixed(1)} ms, server CPU ${p.cpuShare.toFixed(2)} cores, load-process lag p99 ${p.loadLagP99.toFixed(1)} ms → ${p.ok ? 'within' : 'outside'}`);
     return p;
   };
   // a miss is run once more: on a shared machine one busy moment of another program can cost a run
@@ -865,6 +900,15 @@ async function runCapacity(workers: number, seconds: number): Promise<void> {
   console.log(`capacity at ${workers} workers: ${cn} racers`);
   const ratio = c1 > 0 ? cn / (workers * c1) : NaN;
   console.log(`scaling: ${cn} / (${workers} × ${c1}) = ${Number.isFinite(ratio) ? ratio.toFixed(2) : '—'} of linear (target ≥ 0.7): ${ratio >= 0.7 ? 'within' : 'OUTSIDE'}`);
+  // what a racer costs the server, all its processes: the split's own overhead, whatever else the
+  // machine runs at the time (latency is the first to suffer from a busy machine)
+  const costMs = (pts: CapacityPoint[]) => {
+    const usable = pts.filter((p) => p.cpuShare > 0);
+    return usable.length ? (1000 * usable.reduce((a, p) => a + p.cpuShare, 0)) / usable.reduce((a, p) => a + p.racers, 0) : NaN;
+  };
+  const k1 = costMs(one.points);
+  const kn = costMs(many.points);
+  console.log(`server CPU per racer: ${k1.toFixed(2)} ms a second at 1 worker, ${kn.toFixed(2)} at ${workers} (1-worker cost / ${workers}-worker cost = ${(k1 / kn).toFixed(2)})`);
 }
 
 async function main(): Promise<void> {
