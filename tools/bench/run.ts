@@ -9,6 +9,7 @@
 // Beside each run, in the same page, a plain Canvas 2D loop draws the same visible tiles from
 // pre-scaled, four-layers-flattened blocks built before timing (the practical limit). Rounds are
 // interleaved; every round prints Delvarn ÷ reference. Targets are ratios, so they hold anywhere.
+import { cpus, loadavg } from 'node:os';
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, ensureChromium } from '../../e2e/chromium';
 import { serveStatic } from '../../e2e/static-server';
@@ -269,6 +270,7 @@ async function main(): Promise<void> {
   const server = await serveStatic('dist', { headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' } });
   const all: Rounds = new Map();
   const notes: string[] = [];
+  const loadStart = loadavg().map((v) => v.toFixed(1)).join(' ');
   console.log(`frame = requestAnimationFrame interval (vsync and frame-rate limit off), ${FRAMES} frames a run, ${ROUNDS} interleaved rounds`);
   console.log('figures: median / mean / p95 / max ms; ref = the same visible tiles from pre-scaled flattened blocks, same page');
   try {
@@ -329,7 +331,8 @@ async function main(): Promise<void> {
     const spread = med(runs.map((r) => r.delvarn.p95 / r.delvarn.median));
     const refs = runs.filter((r) => r.ref);
     const ratio = refs.length ? med(refs.map((r) => r.delvarn.median / r.ref!.median)) : NaN;
-    let s = `  ${name.padEnd(30)} median ${f2(m)} ms  p95÷median ${f2(spread)} ${verdict(spread <= TARGET.p95, spread, TARGET.p95)}`;
+    const refSpread = refs.length ? med(refs.map((r) => r.ref!.p95 / r.ref!.median)) : NaN;
+    let s = `  ${name.padEnd(30)} median ${f2(m)} ms  p95÷median ${f2(spread)} ${verdict(spread <= TARGET.p95, spread, TARGET.p95)} (ref's own ${f2(refSpread)})`;
     if (refs.length) {
       const tiles = /zoomed|play view/.test(name);
       s += `  ÷ref ${f2(ratio)}${tiles ? ' ' + verdict(ratio <= TARGET.ratio, ratio, TARGET.ratio) : ' (whole game frame over the tiles alone)'}`;
@@ -342,6 +345,7 @@ async function main(): Promise<void> {
     console.log(s);
   }
   for (const n of notes) console.log(`  ${n}`);
+  console.log(`  machine: ${cpus().length} cores, load average ${loadStart} at the start, ${loadavg().map((v) => v.toFixed(1)).join(' ')} at the end`);
 }
 
 main().catch((err) => {

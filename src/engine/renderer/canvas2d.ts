@@ -12,6 +12,9 @@ import { SceneWalker, type RenderBackend } from './walk';
 /** Largest picture (device pixels) kept resampled at its drawn size, and all of them together. */
 const SCALED_MAX_PX = 4_000_000;
 const SCALED_CACHE_PX = 48_000_000;
+/** Larger ones are cut into blocks of this many device pixels a side, at most a few new a frame. */
+const LARGE_BLOCK_PX = 512;
+const LARGE_BLOCKS_PER_FRAME = 2;
 
 function fontCss(family: string, size: number, bold: boolean): string {
   return `${bold ? 'bold ' : ''}${Math.max(1, size)}px ${family}`;
@@ -53,6 +56,7 @@ export class Canvas2DBackend implements RenderBackend {
   private scaledSeen = new Map<string, number>();
   private scaledPixels = 0;
   private frameNo = 0;
+  private largeBuilt = 0;
   /** Cached composite blocks of every tile stack drawn. */
   readonly tiles = new TileBlockCache();
   /** A lone layer drawn as a stack of one. */
@@ -77,6 +81,7 @@ export class Canvas2DBackend implements RenderBackend {
 
   beginFrame(clear: Readonly<Color> | null): void {
     this.frameNo++;
+    this.largeBuilt = 0;
     this.tiles.beginFrame();
     // a resized canvas has lost its state
     this.lastFont = '';
@@ -145,9 +150,15 @@ export class Canvas2DBackend implements RenderBackend {
       this.toIdentity();
       const dw = r - l;
       const dh = b - t;
-      if ((dw !== sw || dh !== sh) && dw * dh <= SCALED_MAX_PX) {
+      if (dw !== sw || dh !== sh) {
         // drawn at another size than its own: resampled once, then copied
-        const pic = this.scaled(white ? `${tex.id}|${sx}|${sy}|${sw}|${sh}|${dw}|${dh}` : `${tex.id}|${sw}|${sh}|${tint.r | 0},${tint.g | 0},${tint.b | 0}|${dw}|${dh}`, source, sx, sy, sw, sh, dw, dh);
+        const key = white ? `${tex.id}|${sx}|${sy}|${sw}|${sh}|${dw}|${dh}` : `${tex.id}|${sw}|${sh}|${tint.r | 0},${tint.g | 0},${tint.b | 0}|${dw}|${dh}`;
+        if (dw * dh > SCALED_MAX_PX) {
+          if (this.stable(key)) this.drawLarge(key, source, sx, sy, sw, sh, l, t, dw, dh);
+          else ctx.drawImage(source, sx, sy, sw, sh, l, t, dw, dh);
+          return;
+        }
+        const pic = this.scaled(key, source, sx, sy, sw, sh, dw, dh);
         if (pic) {
           ctx.drawImage(pic, l, t);
           return;
@@ -172,18 +183,26 @@ export class Canvas2DBackend implements RenderBackend {
       this.scaledCache.set(key, hit);
       return hit.pic;
     }
-    const last = this.scaledSeen.get(key);
-    if (this.scaledSeen.size > 4096) this.scaledSeen.clear();
-    this.scaledSeen.set(key, this.frameNo);
-    if (last !== this.frameNo - 1) return null;
-    this.scaledSeen.delete(key);
+    if (!this.stable(key)) return null;
     const s = newSurface(dw, dh);
     if (!s) return null;
     s.ctx.imageSmoothingQuality = 'high';
     s.ctx.drawImage(src, sx, sy, sw, sh, 0, 0, dw, dh);
-    const pic = freeze(s.surf);
-    this.scaledCache.set(key, { pic, px: dw * dh });
-    this.scaledPixels += dw * dh;
+    return this.keepScaled(key, freeze(s.surf), dw * dh);
+  }
+
+  /** True from the second frame running that a picture is drawn at this size. */
+  private stable(key: string): boolean {
+    const last = this.scaledSeen.get(key);
+    if (last === this.frameNo) return true;
+    if (this.scaledSeen.size > 4096) this.scaledSeen.clear();
+    this.scaledSeen.set(key, this.frameNo);
+    return last === this.frameNo - 1;
+  }
+
+  private keepScaled(key: string, pic: Cached, px: number): Cached {
+    this.scaledCache.set(key, { pic, px });
+    this.scaledPixels += px;
     for (const [k, e] of this.scaledCache) {
       if (this.scaledPixels <= SCALED_CACHE_PX) break;
       this.scaledCache.delete(k);
@@ -191,6 +210,45 @@ export class Canvas2DBackend implements RenderBackend {
       releaseSurface(e.pic);
     }
     return pic;
+  }
+
+  /**
+   * A picture scaled far past the view (the sky): the part on screen, from device-size blocks of it
+   * resampled once each (a few a frame; the rest drawn scaled meanwhile) and then copied.
+   */
+  private drawLarge(key: string, src: CanvasImageSource, sx: number, sy: number, sw: number, sh: number, l: number, t: number, dw: number, dh: number): void {
+    const ctx = this.ctx;
+    const P = LARGE_BLOCK_PX;
+    const W = this.canvas.width;
+    const H = this.canvas.height;
+    const bx0 = Math.max(0, Math.floor(-l / P));
+    const bx1 = Math.min(Math.ceil(dw / P), Math.ceil((W - l) / P));
+    const by0 = Math.max(0, Math.floor(-t / P));
+    const by1 = Math.min(Math.ceil(dh / P), Math.ceil((H - t) / P));
+    for (let by = by0; by < by1; by++) {
+      for (let bx = bx0; bx < bx1; bx++) {
+        const x0 = bx * P;
+        const y0 = by * P;
+        const w = Math.min(P, dw - x0);
+        const h = Math.min(P, dh - y0);
+        const bkey = `${key}|${bx}|${by}`;
+        let hit = this.scaledCache.get(bkey);
+        if (hit) {
+          this.scaledCache.delete(bkey);
+          this.scaledCache.set(bkey, hit);
+        } else if (this.largeBuilt < LARGE_BLOCKS_PER_FRAME) {
+          this.largeBuilt++;
+          const s = newSurface(w, h);
+          if (s) {
+            // the whole picture drawn shifted, so the block samples across its edges as one draw would
+            s.ctx.drawImage(src, sx, sy, sw, sh, -x0, -y0, dw, dh);
+            hit = { pic: this.keepScaled(bkey, freeze(s.surf), w * h), px: w * h };
+          }
+        }
+        if (hit) ctx.drawImage(hit.pic, l + x0, t + y0);
+        else ctx.drawImage(src, sx + (x0 * sw) / dw, sy + (y0 * sh) / dh, (w * sw) / dw, (h * sh) / dh, l + x0, t + y0, w, h);
+      }
+    }
   }
 
   /** The picture multiplied by the colour, alpha kept; cached per texture, rectangle and colour (oldest out first). */
@@ -288,6 +346,11 @@ export class Canvas2DBackend implements RenderBackend {
 
   drawTileStack(stack: TileStack): void {
     this.tiles.draw(this.ctx, this, stack, this.matrix, this.opacity, this.canvas.width, this.canvas.height);
+  }
+
+  /** Device pixels of pictures kept resampled at their drawn size. */
+  get scaledPixelsCached(): number {
+    return this.scaledPixels;
   }
 
   /** Cached tile-block pixels (for benchmarks and memory checks). */

@@ -28,7 +28,7 @@ export const FRAME_TILE_BUDGET: Readonly<TileBudget> = { tileDraws: 2048, pixels
  * What one frame may spend on blocks that would otherwise leave a hole (nothing cached to stretch
  * over them: a scene's first frame): enough for a whole view, bounded so no frame pays for a map.
  */
-export const FRAME_TILE_HARD_BUDGET: Readonly<TileBudget> = { tileDraws: 16384, pixels: 16_000_000 };
+export const FRAME_TILE_HARD_BUDGET: Readonly<TileBudget> = { tileDraws: 6000, pixels: 16_000_000 };
 
 /** The cache scale for an on-screen scale: quarter steps of powers of two, at most 1. */
 export function cacheScaleFor(screenScale: number): number {

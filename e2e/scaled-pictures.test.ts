@@ -1,0 +1,64 @@
+// Pictures drawn at another size than their own come from copies resampled once at that device
+// size (a picture far larger than the view, like the sky, from blocks of it): what the player sees
+// is the picture drawn scaled, without a seam where the blocks meet.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openPage, pageErrors } from './browser';
+
+let page: Page;
+
+beforeAll(async () => {
+  page = await openPage('?e2e=1', { width: 800, height: 600 });
+  await page.waitForFunction(() => !!(window as any).__delvarn);
+});
+afterAll(closeBrowser);
+
+describe('scaled pictures', () => {
+  it.each([
+    ['a panel (resampled once)', 300, 200],
+    ['a picture far past the view (blocks of it)', 4800, 3000],
+  ])('look the same from the cache as drawn scaled: %s', async (_name, w, h) => {
+    const r = await page.evaluate(
+      ([W, H]) => {
+        const { engine: E, handle } = (window as any).__delvarn;
+        // a smooth 64 × 32 picture: red across, green down
+        const bytes = new Uint8Array(64 * 32 * 4);
+        for (let y = 0; y < 32; y++) for (let x = 0; x < 64; x++) bytes.set([x * 4, y * 8, 90, 255], (y * 64 + x) * 4);
+        const frame = new E.SpriteFrame(E.Texture2D.fromRGBA(64, 32, bytes), new E.Rect(0, 0, 64, 32));
+        const scene = new E.Scene('pictures');
+        const canvas = new E.Node('Canvas');
+        canvas.layer = E.Layers.UI_2D;
+        canvas.addComponent(E.Canvas);
+        scene.addChild(canvas);
+        canvas.addChild(new E.Node('Camera'));
+        canvas.children[0].addComponent(E.Camera);
+        const n = new E.Node('Picture');
+        n.layer = E.Layers.UI_2D;
+        const sp = n.addComponent(E.Sprite);
+        sp.sizeMode = E.SizeMode.CUSTOM;
+        sp.spriteFrame = frame;
+        n.getComponent(E.UITransform).setContentSize(W, H);
+        n.setPosition(-7.3, 11.6);
+        canvas.addChild(n);
+        E.director.runScene(scene);
+        const ctx = handle.renderer.canvas.getContext('2d');
+        E.director.tick(1 / 60);
+        const direct = ctx.getImageData(0, 0, 800, 600).data;
+        for (let i = 0; i < 12; i++) E.director.tick(1 / 60);
+        const cached = ctx.getImageData(0, 0, 800, 600).data;
+        let worst = 0;
+        for (let i = 0; i < direct.length; i += 4) for (let k = 0; k < 3; k++) worst = Math.max(worst, Math.abs(direct[i + k] - cached[i + k]));
+        // where blocks meet (512 device pixels apart) the picture runs on as smoothly as elsewhere
+        let jump = 0;
+        if (W > 1100)
+          for (let y = 0; y < 600; y += 7) for (let x = 1; x < 800; x++) jump = Math.max(jump, Math.abs(cached[(y * 800 + x) * 4] - cached[(y * 800 + x - 1) * 4]));
+        return { worst, jump, cachedPixels: handle.renderer.backend2d.scaledPixelsCached };
+      },
+      [w, h],
+    );
+    expect(r.cachedPixels).toBeGreaterThan(0);
+    expect(r.worst).toBeLessThanOrEqual(6);
+    expect(r.jump).toBeLessThanOrEqual(3);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
