@@ -110,9 +110,10 @@ export class MenuManager extends Component {
   onSaveGame: (() => void) | null = null;
   onShowMap: (() => void) | null = null;
   onToggleAutosave: (() => void) | null = null;
-  onBankEarn: ((amount: number) => Promise<void> | void) | null = null;
-  onInviteReward: (() => Promise<void> | void) | null = null;
-  onShareReward: (() => Promise<void> | void) | null = null;
+  /** Each answers whether the reward was paid (and recorded). */
+  onBankEarn: ((amount: number) => Promise<boolean> | boolean) | null = null;
+  onInviteReward: (() => Promise<boolean> | boolean) | null = null;
+  onShareReward: (() => Promise<boolean> | boolean) | null = null;
   onWatchRewardedAd: (() => Promise<boolean>) | null = null;
   onWatchSkinAd: (() => Promise<number | void>) | null = null;
   getSkinAdWatchCount: (() => number) | null = null;

@@ -6,7 +6,9 @@
 // was told. One test file per platform, so the runs go side by side.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ManualTimers, MemoryStore, director, input, setLocalStore, setTimerBackend } from '../../src/engine';
-import { BUILDINGS, DV_ITEM_COUNT, GID, ItemId, LAYER_NAMES } from '../../src/core/Constants';
+import { BUILDINGS, DV_ITEM_COUNT, GID, ItemId, LAYER_NAMES, MenuType } from '../../src/core/Constants';
+import { KeyCode } from '../../src/engine/input';
+import { BANK_REWARDS } from '../../src/game/menus/bank-menu';
 import { AchievementManager } from '../../src/core/AchievementManager';
 import { GameSettings } from '../../src/core/GameSettings';
 import { getOreValue } from '../../src/core/OreTypes';
@@ -215,7 +217,10 @@ class World {
     SoundManager._instance = null;
     setTimerBackend(proc.timers);
     setLocalStore(this.disk.engine);
-    (globalThis as { KORVEX?: unknown }).KORVEX = { platform: this.platform, localStorage: proc.local, cloudStorage: proc.cloud };
+    // the portal offers inviting and sharing; its dialogs answer at once
+    const social = { isInviteSupported: () => true, isShareSupported: () => true, isLeaderboardSupported: () => false, invite: async () => {}, share: async () => {} };
+    const quiet = new Proxy({}, { get: () => () => undefined });
+    (globalThis as { KORVEX?: unknown }).KORVEX = { platform: this.platform, localStorage: proc.local, cloudStorage: proc.cloud, social, lifecycle: quiet };
     // each process's store calls go to its own views, as a closed tab's never reach the next one
     const init = Storage.resetInstance({ ...defaultStorageEnv(), localStorage: proc.local, cloudStorage: proc.cloud, codec: FAST_CODEC }).init();
     await this.pump(() => Storage.getInstance().isInitialized, 40_000);
@@ -238,6 +243,24 @@ class World {
     const messages: string[] = [];
     c.onShowMessage = (text) => void messages.push(text);
     this.game = { c, grid: opened.setup.parts!.tileMap, messages };
+    this.watchRewards(c);
+  }
+
+  /** Every reward the game reports paid, with the time (the clock runs on across restarts). */
+  readonly paid: Record<string, number[]> = {};
+
+  private watchRewards(c: PlayerController): void {
+    const mm = c.menuManager!;
+    const note = (what: string, ok: boolean): boolean => {
+      if (ok) (this.paid[what] ??= []).push(this.proc!.timers.now());
+      return ok;
+    };
+    const earn = mm.onBankEarn!;
+    mm.onBankEarn = async (amount) => note(`bank ${amount}`, await earn(amount));
+    const invite = mm.onInviteReward!;
+    mm.onInviteReward = async () => note('invite', await invite());
+    const share = mm.onShareReward!;
+    mm.onShareReward = async () => note('share', await share());
   }
 
   /** Moves the process's clock in steps, letting answers and time-outs happen, until `done` or `ms`. */
@@ -269,7 +292,7 @@ async function playRound(w: World): Promise<void> {
   const c = g.c;
   const r = w.rng;
   // a player takes a few seconds between one thing and the next
-  w.proc!.timers.advance(between(r, 1000, 5000));
+  w.proc!.timers.advance(between(r, 2000, 30_000));
   await settle(2);
   const action = r.next();
   if (action < 0.45) {
@@ -291,8 +314,21 @@ async function playRound(w: World): Promise<void> {
   } else if (action < 0.65) {
     const before = c.playerInfo.money;
     if (c.buyMinerItem(r.next() < 0.5 ? ItemId.LADDER : ItemId.SUPPORT)) w.spentSinceSaved += before - c.playerInfo.money;
+  } else if (action < 0.8) {
+    await bank(w, between(r, 0, 4));
   }
   if (r.next() < 0.25) await save(w);
+}
+
+/** Opens the bank, presses the action of one row (pressed twice now and then) and closes it once it has answered. */
+async function bank(w: World, steps: number): Promise<void> {
+  const mm = w.game!.c.menuManager!;
+  mm.setMenuType(MenuType.BANK);
+  for (let i = 0; i < steps; i++) mm.handleKeyboard(KeyCode.ARROW_RIGHT);
+  mm.handleKeyboard(KeyCode.ENTER);
+  if (w.rng.next() < 0.3) mm.handleKeyboard(KeyCode.ENTER);
+  await w.pump(() => mm.bankMenu.inFlight.size === 0, 60_000);
+  if (mm.isMenuOpen()) mm.closeMenu(true);
 }
 
 async function save(w: World): Promise<void> {
@@ -344,6 +380,14 @@ async function restart(w: World): Promise<void> {
   const { c, grid } = w.game!;
   const settings = GameSettings.getInstance();
   const saved = w.lastSaved();
+
+  // rewards: each paid at most once per cool-down, the invite once per install
+  expect((w.paid.invite ?? []).length).toBeLessThanOrEqual(1);
+  for (const r of BANK_REWARDS) {
+    if (!r.cooldownMs) continue;
+    const times = w.paid[r.type === 'share' ? 'share' : `bank ${r.price}`] ?? [];
+    for (let i = 1; i < times.length; i++) expect(times[i] - times[i - 1]).toBeGreaterThanOrEqual(r.cooldownMs);
+  }
 
   // statistics: every dig counted at most once, and none that a confirmed save merged is lost
   const lifetime = settings.totalOresDug + settings.totalEarthDug;
@@ -441,7 +485,7 @@ export function faultInjection(platform: string, seed: number, rounds: number): 
       const w = await run(platform, seed, rounds);
       const injected = Object.values(w.faults).reduce((a, b) => a + b, 0);
       console.info(
-        `[fault-injection] ${platform}: ${w.rounds} rounds, ${w.restarts} restarts, ${w.savesTotal} saves (${w.savesConfirmed} confirmed), ${w.badWindows} faulty side windows, faulty calls ${injected} ${JSON.stringify(w.faults)}`,
+        `[fault-injection] ${platform}: ${w.rounds} rounds, ${w.restarts} restarts, ${w.savesTotal} saves (${w.savesConfirmed} confirmed), ${w.badWindows} faulty side windows, faulty calls ${injected} ${JSON.stringify(w.faults)}, rewards paid ${JSON.stringify(Object.fromEntries(Object.entries(w.paid).map(([k, v]) => [k, v.length])))}`,
       );
       expect(w.rounds).toBe(rounds);
       expect(injected).toBeGreaterThan(0);

@@ -1,11 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MenuType } from '../../src/core/Constants';
 import { GameSettings } from '../../src/core/GameSettings';
 import { KeyCode } from '../../src/engine/input';
 import { Color } from '../../src/engine/math';
 import { sys } from '../../src/engine/platform';
 import type { MenuManager } from '../../src/game/MenuManager';
-import { formatCooldown, shareLink } from '../../src/game/menus/bank-menu';
+import { SOCIAL_DIALOG_TIMEOUT_MS, formatCooldown, shareLink } from '../../src/game/menus/bank-menu';
+import { view } from '../../src/engine/view';
 import { COUNT_STEP_MS } from '../../src/game/menus/menu-effects';
 import { closeWorld, count, fakeSocial, flush, labelAt, openWorld, T0, texts, wireGame, type FakeGame, type MenuTestWorld } from './menus-fixture';
 
@@ -27,10 +28,12 @@ beforeEach(async () => {
   mm.onShareReward = async () => {
     shareRewards++;
     g.money += 300;
+    return true;
   };
   mm.onInviteReward = async () => {
     inviteRewards++;
     GameSettings.getInstance().inviteRewardClaimed = true;
+    return true;
   };
 });
 afterEach(() => {
@@ -98,6 +101,52 @@ describe('free rows', () => {
     expect(hint().string).toBe('Collect hourly reward\nof $50');
   });
 
+  it('a claim a day ahead of the clock (turned back) is stored as now: one cool-down, then it pays', async () => {
+    sys.localStorage.setItem('bank_claimed_0', String(T0 + 24 * H));
+    mm.setMenuType(MenuType.BANK);
+    expect(hint().string).toBe('Already collected!\nResets in 1h 0m 0s');
+    expect(sys.localStorage.getItem('bank_claimed_0')).toBe(String(T0));
+    w.clock.advance(1000);
+    expect(hint().string).toBe('Already collected!\nResets in 59m 59s');
+    w.clock.advance(H);
+    key(KeyCode.ENTER);
+    await flush();
+    expect(g.earned).toEqual([50]);
+  });
+
+  it('the share row and the map view count a future claim the same way', () => {
+    fakeSocial({ invite: false, share: true });
+    sys.localStorage.setItem('bank_claimed_4', String(T0 + 5 * H));
+    expect(mm.getShareRewardState().cooldownMs).toBe(72_000_000);
+    w.clock.advance(1000);
+    expect(mm.getShareRewardState().cooldownMs).toBe(72_000_000 - 1000);
+  });
+
+  it('pays nothing and celebrates nothing when the claim time cannot be stored', async () => {
+    mm.setMenuType(MenuType.BANK);
+    const setItem = vi.spyOn(sys.localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    key(KeyCode.ENTER);
+    await flush();
+    setItem.mockRestore();
+    expect(g.earned).toEqual([]);
+    expect(texts(mm)).not.toContain('+$50');
+    expect(count(mm, 'BankCoin')).toBe(0);
+  });
+
+  it('a reward the game does not pay keeps no claim and shows no success', async () => {
+    mm.onBankEarn = async () => false;
+    sys.localStorage.setItem('bank_claimed_0', String(T0 - 2 * H));
+    mm.setMenuType(MenuType.BANK);
+    key(KeyCode.ENTER);
+    await flush();
+    expect(texts(mm)).not.toContain('+$50');
+    expect(count(mm, 'BankCoin')).toBe(0);
+    expect(sys.localStorage.getItem('bank_claimed_0')).toBe(String(T0 - 2 * H));
+    expect(hint().string).toBe('Collect hourly reward\nof $50');
+  });
+
   it.each([
     ['a claim an hour ahead of the clock counts as claimed now', String(T0 + H), false, '1h 0m 0s'],
     ['a claim with trailing text uses its leading number', `${T0 - H / 2}xyz`, false, '30m 0s'],
@@ -138,6 +187,80 @@ describe('invite and share', () => {
     key(KeyCode.ENTER);
     await flush();
     expect(rowName()).toBe("Miner's Reward");
+  });
+
+  it.each([
+    ['a second press', () => key(KeyCode.ENTER)],
+    [
+      'a resize that rebuilds the bank',
+      () => {
+        view.setFrameSize(view.getFrameSize().width + 100, view.getFrameSize().height);
+        key(KeyCode.ARROW_LEFT);
+      },
+    ],
+  ])('the invite pays once per install: %s while the reward is stored pays nothing more', async (_n, again) => {
+    const s = fakeSocial({ invite: true, share: false, hold: true });
+    let stored: () => void = () => {};
+    mm.onInviteReward = () =>
+      new Promise<boolean>((r) => {
+        stored = () => {
+          inviteRewards++;
+          GameSettings.getInstance().inviteRewardClaimed = true;
+          r(true);
+        };
+      });
+    mm.setMenuType(MenuType.BANK);
+    key(KeyCode.ARROW_LEFT);
+    key(KeyCode.ENTER);
+    s.release();
+    await flush();
+    again();
+    key(KeyCode.ENTER);
+    s.release();
+    await flush();
+    stored();
+    await flush();
+    // a row still on screen after the claim only goes away when pressed
+    if (mm.bankMenu.row?.id === 3) key(KeyCode.ENTER);
+    await flush();
+    expect(s.inviteCalls).toBe(1);
+    expect(inviteRewards).toBe(1);
+    expect(ids()).not.toContain(3);
+  });
+
+  it('a share dialog that never answers lets go after its time-out, and pays nothing when it answers late', async () => {
+    const s = fakeSocial({ invite: false, share: true, hold: true });
+    mm.setMenuType(MenuType.BANK);
+    key(KeyCode.ARROW_LEFT);
+    key(KeyCode.ENTER);
+    expect(await mm.attemptMapShareReward('x')).toBe('cooldown');
+    w.clock.advance(SOCIAL_DIALOG_TIMEOUT_MS);
+    await flush();
+    expect(sys.localStorage.getItem('bank_claimed_4')).toBeNull();
+    s.release();
+    await flush();
+    expect(shareRewards).toBe(0);
+    // sharing works again in this menu
+    key(KeyCode.ENTER);
+    s.release();
+    await flush();
+    expect(shareRewards).toBe(1);
+  });
+
+  it('the share guard belongs to its menu: a new scene shares although an old dialog never answered', async () => {
+    fakeSocial({ invite: false, share: true, hold: true });
+    void mm.attemptMapShareReward('x');
+    closeWorld();
+    w = await openWorld();
+    mm = w.mm;
+    g = wireGame(mm, { money: 100 });
+    mm.onShareReward = async () => {
+      shareRewards++;
+      return true;
+    };
+    fakeSocial({ invite: false, share: true });
+    expect(await mm.attemptMapShareReward('y')).toBe('claimed');
+    expect(shareRewards).toBe(1);
   });
 
   it('a failed or cancelled invite gives nothing and keeps the row', async () => {

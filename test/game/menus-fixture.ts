@@ -100,6 +100,7 @@ export function wireGame(mm: MenuManager, init: Partial<FakeGame> = {}): FakeGam
   mm.onBankEarn = async (amount) => {
     g.earned.push(amount);
     g.money += amount;
+    return true;
   };
   return g;
 }

@@ -236,4 +236,36 @@ describe('shop watch-ad button', () => {
     // Every answer, a rejection too, gives the button back once the next ad is ready.
     expect(button().active).toBe(true);
   });
+
+  it('pays nothing without an ad to watch', async () => {
+    vi.mocked(AdManager.isReady).mockResolvedValue(true);
+    const g = wireGame(mm, { money: 100 });
+    mm.onWatchRewardedAd = null;
+    shopOn(ItemId.LADDER);
+    await flush();
+    tap(screenOf(button()).x, screenOf(button()).y);
+    await flush();
+    expect(g.earned).toEqual([]);
+    expect(count(mm, 'SaloonCoin')).toBe(0);
+  });
+
+  it('shows the reward at once from the money in memory while storing it waits', async () => {
+    vi.mocked(AdManager.isReady).mockResolvedValue(true);
+    const g = wireGame(mm, { money: 100 });
+    mm.onWatchRewardedAd = async () => true;
+    let stored: () => void = () => {};
+    mm.onBankEarn = (amount) => {
+      g.money += amount;
+      return new Promise<boolean>((r) => (stored = () => r(true)));
+    };
+    shopOn(ItemId.LADDER);
+    await flush();
+    tap(screenOf(button()).x, screenOf(button()).y);
+    await flush();
+    expect(texts(mm)).toContain('+$100');
+    expect(count(mm, 'SaloonCoin')).toBeGreaterThanOrEqual(1);
+    w.clock.advance(200 + COUNT_STEP_MS * 15 + 1);
+    expect(money().string).toBe('200');
+    stored();
+  });
 });

@@ -153,3 +153,23 @@ describe('the wallet', () => {
     expect((await openGame({ intent: 'continue' })).c.backpack.getItems()).toEqual([GID.ITEM_SILVER]);
   });
 });
+
+describe('the invite reward', () => {
+  it('pays once per install, and only when its claim is stored', async () => {
+    const p = fakePlatform('POKI');
+    await Storage.resetInstance(p.env).init();
+    GameSettings.resetInstance();
+    const g = await openGame();
+    const menus = g.c.menuManager!;
+    const ladders = g.c.minerItems[ItemId.LADDER];
+    p.local.writeFault = 'quota';
+    expect(await menus.onInviteReward!()).toBe(false);
+    expect(g.c.minerItems[ItemId.LADDER]).toBe(ladders);
+    expect(GameSettings.getInstance().inviteRewardClaimed).toBe(false);
+    p.local.writeFault = null;
+    const [first, second] = await Promise.all([menus.onInviteReward!(), menus.onInviteReward!()]);
+    expect([first, second]).toEqual([true, false]);
+    expect(g.c.minerItems[ItemId.LADDER]).toBe(ladders + 5);
+    expect(await menus.onInviteReward!()).toBe(false);
+  });
+});

@@ -85,23 +85,75 @@ function readClaim(id: number): number | null {
   return m ? Number(m[0]) : null;
 }
 
-function storeClaim(id: number): void {
+/** Stores the claim time (now); false when the store refused it. */
+function storeClaim(id: number, at = timers.now()): boolean {
   try {
-    sys.localStorage.setItem(claimKey(id), String(Math.floor(timers.now())));
+    sys.localStorage.setItem(claimKey(id), String(Math.floor(at)));
+    return true;
   } catch (err) {
     console.warn('[Bank] could not store claim:', err);
+    return false;
+  }
+}
+
+/** The stored text of a claim, to put back when a reward could not be paid after all. */
+function claimText(id: number): string | null {
+  try {
+    return sys.localStorage.getItem(claimKey(id));
+  } catch {
+    return null;
+  }
+}
+
+function putClaimBack(id: number, text: string | null): void {
+  try {
+    if (text === null) sys.localStorage.removeItem(claimKey(id));
+    else sys.localStorage.setItem(claimKey(id), text);
+  } catch (err) {
+    console.warn('[Bank] could not put the claim back:', err);
   }
 }
 
 /** Milliseconds left of a row's cool-down; 0 when it can be collected. */
 export function bankCooldownRemaining(r: BankReward): number {
   if (!r.cooldownMs) return 0;
-  const claim = readClaim(r.id);
+  let claim = readClaim(r.id);
   if (claim === null) return 0;
   const now = timers.now();
-  // A claim time ahead of the clock (clock turned back) counts as claimed just now.
-  const left = Math.min(claim, now) + r.cooldownMs - now;
+  if (claim > now) {
+    // A claim ahead of the clock (the clock was turned back) counts as claimed now, and is
+    // stored so: the wait is one cool-down from here, not the jump back plus one.
+    storeClaim(r.id, now);
+    claim = now;
+  }
+  const left = claim + r.cooldownMs - now;
   return left > 0 ? left : 0;
+}
+
+/** How long a platform dialog (invite, share) may stay unanswered before it counts as failed. */
+export const SOCIAL_DIALOG_TIMEOUT_MS = 120_000;
+
+/** The platform's answer, or a failure once it has kept the player waiting too long. */
+function answered<T>(call: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = timers.setTimeout(() => reject(new Error(`no answer after ${SOCIAL_DIALOG_TIMEOUT_MS} ms`)), SOCIAL_DIALOG_TIMEOUT_MS);
+    let p: Promise<T>;
+    try {
+      p = Promise.resolve(call());
+    } catch (err) {
+      p = Promise.reject(err);
+    }
+    p.then(
+      (v) => {
+        timers.clearTimeout(timer);
+        resolve(v);
+      },
+      (err: unknown) => {
+        timers.clearTimeout(timer);
+        reject(err);
+      },
+    );
+  });
 }
 
 /** "5h 3m 7s", "12m 0s", "9s". */
@@ -150,12 +202,27 @@ export interface ShareRewardState {
 
 export type MapShareResult = 'unsupported' | 'cooldown' | 'error' | 'claimed';
 
-async function runHook(what: string, fn: () => Promise<void> | void | undefined): Promise<void> {
+/** Runs a reward hook; true only when it reports the reward paid. */
+async function runHook(what: string, fn: () => Promise<boolean> | boolean | undefined): Promise<boolean> {
   try {
-    await fn();
+    if ((await fn()) === true) return true;
+    console.warn(`[Bank] ${what} reward not paid`);
   } catch (err) {
     console.warn(`[Bank] ${what} reward failed:`, err);
   }
+  return false;
+}
+
+/**
+ * Pays a reward that has a claim time: the claim is stored first, so a reward whose cool-down
+ * cannot be recorded is not paid, and put back when the reward could not be paid after all.
+ */
+async function payClaimed(row: BankReward, what: string, pay: () => Promise<boolean> | boolean | undefined): Promise<boolean> {
+  const before = claimText(row.id);
+  if (!storeClaim(row.id)) return false;
+  if (await runHook(what, pay)) return true;
+  putClaimBack(row.id, before);
+  return false;
 }
 
 /** The rows on screen and the one shown. */
@@ -166,7 +233,10 @@ interface BankView {
 
 /** The bank of one menu manager, with the share reward the map view also reaches. */
 export class BankMenu {
-  /** One platform dialog per reward at a time, so a second press cannot pay twice. */
+  /**
+   * One platform dialog per reward at a time, so a second press (or a rebuilt bank) cannot pay
+   * twice; it belongs to this menu, and a dialog that never answers lets go after its time-out.
+   */
   readonly inFlight = new Set<BankRowType>();
   readonly count = new MoneyCount();
   /** The rows of the bank last opened. */
@@ -199,16 +269,16 @@ export class BankMenu {
     if (bankCooldownRemaining(r) > 0 || this.inFlight.has('share')) return 'cooldown';
     this.inFlight.add('share');
     try {
-      await social.share(link);
-    } catch (err) {
-      console.warn('[MapView] share failed:', err);
-      return 'error';
+      try {
+        await answered(() => social.share(link));
+      } catch (err) {
+        console.warn('[MapView] share failed:', err);
+        return 'error';
+      }
+      return (await payClaimed(r, 'share', () => this._mm.onShareReward?.())) ? 'claimed' : 'error';
     } finally {
       this.inFlight.delete('share');
     }
-    storeClaim(r.id);
-    await runHook('share', () => this._mm.onShareReward?.());
-    return 'claimed';
   }
 
   /** Forgets every stored claim time. */
@@ -348,45 +418,52 @@ function buildBankMenu(mm: MenuManager, c: Node, bank: BankMenu): MenuKeyActions
     if (!row) return;
     if (row.type === 'invite') {
       if (inFlight.has('invite')) return;
+      // paid once per install: a row still on screen after its claim only goes away
+      if (GameSettings.getInstance().inviteRewardClaimed) {
+        if (menuAlive(mm, c)) rebuildRowsKeepingPlace();
+        return;
+      }
+      // the guard holds until the reward is stored and the rows are rebuilt
       inFlight.add('invite');
       try {
-        await social.invite();
-      } catch (err) {
-        console.warn('[Bank] invite failed:', err);
-        return;
+        try {
+          await answered(() => social.invite());
+        } catch (err) {
+          console.warn('[Bank] invite failed:', err);
+          return;
+        }
+        await runHook('invite', () => mm.onInviteReward?.());
+        if (menuAlive(mm, c)) rebuildRowsKeepingPlace();
       } finally {
         inFlight.delete('invite');
       }
-      await runHook('invite', () => mm.onInviteReward?.());
-      if (menuAlive(mm, c)) rebuildRowsKeepingPlace();
       return;
     }
     if (bankCooldownRemaining(row) > 0 || inFlight.has(row.type)) {
       showClaimState();
       return;
     }
-    if (row.type === 'share') {
-      inFlight.add('share');
-      try {
-        await social.share(shareLink());
-      } catch (err) {
-        console.warn('[Bank] share failed:', err);
-        return;
-      } finally {
-        inFlight.delete('share');
+    inFlight.add(row.type);
+    try {
+      if (row.type === 'share') {
+        try {
+          await answered(() => social.share(shareLink()));
+        } catch (err) {
+          console.warn('[Bank] share failed:', err);
+          return;
+        }
       }
-      storeClaim(row.id);
       const before = mm.queryPlayerMoney();
-      await runHook('share', () => mm.onShareReward?.());
-      celebrate(before, mm.queryPlayerMoney(), SHARE_REWARD_MONEY);
+      const paid =
+        row.type === 'share'
+          ? await payClaimed(row, 'share', () => mm.onShareReward?.())
+          : await payClaimed(row, 'bank', () => mm.onBankEarn?.(row.price));
+      // only a reward really paid is celebrated
+      if (paid) celebrate(before, mm.queryPlayerMoney(), row.type === 'share' ? SHARE_REWARD_MONEY : row.price);
       showClaimState();
-      return;
+    } finally {
+      inFlight.delete(row.type);
     }
-    const before = mm.queryPlayerMoney();
-    storeClaim(row.id);
-    await runHook('bank', () => mm.onBankEarn?.(row.price));
-    celebrate(before, mm.queryPlayerMoney(), row.price);
-    showClaimState();
   }
 
   refresh();

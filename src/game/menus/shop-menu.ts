@@ -301,7 +301,8 @@ function buildBuyMenu(mm: MenuManager, c: Node, count: MoneyCount): MenuKeyActio
   async function watchAd(): Promise<void> {
     if (!watchBtn.isValid || !watchBtn.active) return;
     watchBtn.active = false;
-    let completed = true;
+    // only a completed ad pays
+    let completed = false;
     if (mm.onWatchRewardedAd) {
       try {
         completed = (await mm.onWatchRewardedAd()) === true;
@@ -310,19 +311,20 @@ function buildBuyMenu(mm: MenuManager, c: Node, count: MoneyCount): MenuKeyActio
         completed = false;
       }
     }
-    if (completed) await payAdReward();
+    if (completed) payAdReward();
     showWatchButtonWhenReady(watchBtn);
   }
 
-  async function payAdReward(): Promise<void> {
+  // The reward shows from the money in memory at once; storing it goes on in the background.
+  function payAdReward(): void {
     const before = mm.queryPlayerMoney();
     try {
-      await mm.onBankEarn?.(WATCH_AD_REWARD);
+      void Promise.resolve(mm.onBankEarn?.(WATCH_AD_REWARD)).catch((err: unknown) => console.warn('[MenuManager] Reward failed:', err));
     } catch (err) {
       console.warn('[MenuManager] Reward failed:', err);
     }
     const after = mm.queryPlayerMoney();
-    if (!menuAlive(mm, c)) return;
+    if (after <= before || !menuAlive(mm, c)) return;
     flyCoins(mm, c, SALOON_COINS, [0.65, 0.875], [0.05, 0.9]);
     menuDelay(mm, c, 200, () => count.start(mm, n.money, before, after, true, n.moneyScale));
     floatText(mm, c, WATCH_AD_REWARD, 0.65, 0.875);

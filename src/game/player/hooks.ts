@@ -2,7 +2,7 @@
 import { GameMode, ItemId, MenuType } from '../../core/Constants';
 import { AdManager, AdShowResult, AdType } from '../../core/AdManager';
 import { AnalyticsManager } from '../../core/AnalyticsManager';
-import { GameSettings } from '../../core/GameSettings';
+import { GameSettings, SETTINGS_KEY } from '../../core/GameSettings';
 import { SceneLoader } from '../../core/SceneLoader';
 import { Storage } from '../../core/Storage';
 import * as korvex from '../../core/korvex';
@@ -103,24 +103,37 @@ export function wireMenuManager(c: PlayerController): void {
   m.onShowMap = () => c.setGameMode(GameMode.MAP_VIEW);
   m.onToggleAutosave = () => c._onToggleAutosave();
   m.onBankEarn = async (amount) => {
-    if (c._gameOver || !(amount > 0)) return;
+    if (c._gameOver || !(amount > 0)) return false;
     await gainMoney(c, amount);
+    return true;
   };
   m.onInviteReward = async () => {
-    if (c._gameOver) return;
-    for (const id of [ItemId.LADDER, ItemId.SUPPORT, ItemId.ROBOT]) c.minerItems[id] += 5;
     const settings = GameSettings.getInstance();
+    if (c._gameOver || settings.inviteRewardClaimed) return false;
+    // once per install: paid only when the claim is stored
     settings.inviteRewardClaimed = true;
     settings.save();
-    await flushStore();
+    let stored = false;
+    try {
+      stored = await Storage.getInstance().flush([SETTINGS_KEY]);
+    } catch {
+      stored = false;
+    }
+    if (!stored) {
+      settings.inviteRewardClaimed = false;
+      return false;
+    }
+    for (const id of [ItemId.LADDER, ItemId.SUPPORT, ItemId.ROBOT]) c.minerItems[id] += 5;
     AnalyticsManager.instance.trackEvent('bank_invite_claimed');
+    return true;
   };
   m.onShareReward = async () => {
-    if (c._gameOver) return;
+    if (c._gameOver) return false;
     c.minerItems[ItemId.LADDER] += 2;
     c.minerItems[ItemId.SUPPORT] += 2;
     await gainMoney(c, SHARE_REWARD);
     AnalyticsManager.instance.trackEvent('bank_share_claimed');
+    return true;
   };
   m.onWatchRewardedAd = async () => {
     try {
