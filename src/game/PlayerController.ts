@@ -98,6 +98,9 @@ export interface PendingRobot {
   facingRight: boolean;
 }
 
+/** Where a new game puts the miner: on the surface beside the mine entrance. */
+const START_CELL = [28, 4] as const;
+
 export class PlayerController extends Component {
   static readonly DEPTH_MILESTONE_STEP = 50;
   static readonly INTERSTITIAL_COOLDOWN_S = flow.INTERSTITIAL_COOLDOWN_S;
@@ -493,8 +496,7 @@ export class PlayerController extends Component {
   // --- new game and restore ---------------------------------------------------------------
 
   _initPlayerState(): void {
-    this.playerX = 28;
-    this.playerY = 4;
+    [this.playerX, this.playerY] = START_CELL;
     this.accY = 0;
     this.digInProgress = false;
     this.digStartWaitTime = DV_DIG_START_WAIT_TIME_MAX;
@@ -556,6 +558,10 @@ export class PlayerController extends Component {
     const y = num('posY', this.playerY);
     // an old map may be larger than the mine: the miner is brought inside it
     [this.playerX, this.playerY] = grid ? clampIntoGrid(x, y, { width: grid.getMapSizeX(), height: grid.getMapSizeY() }) : [x, y];
+    // ...and where that puts him into rock (the mine's stone rim), he starts at the entrance instead
+    if (grid && (this.playerX !== x || this.playerY !== y) && !grid.isGidWalkable(grid.getGID(this.playerX, this.playerY, LAYER_NAMES.GAME))) {
+      [this.playerX, this.playerY] = START_CELL;
+    }
     const settings = GameSettings.getInstance();
     const wallet = settings.money;
     const savedMoney = num('money', info.money);

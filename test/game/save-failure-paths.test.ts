@@ -99,10 +99,12 @@ describe('restoring a slot as stored', () => {
     expect(c.minerItems[20]).toBe(7.5);
   });
 
-  it('an old map larger than the mine is restored with the miner clamped inside the mine', async () => {
+  it('an old map larger than the mine is restored with the miner inside the mine, never inside its rock', async () => {
     const slot0 = saveRecordText({ width: 200, height: 600, posX: 150, posY: 400 });
     const { c } = await openGame({ intent: 'continue', slot0 });
-    expect([c.playerX, c.playerY]).toEqual([99, 299]);
+    // clamped, he would stand in the corner of the stone rim: he starts at the entrance instead
+    expect(c.tileMap!.isGidWalkable(c.tileMap!.getGID(99, 299, 'game'))).toBe(false);
+    expect([c.playerX, c.playerY]).toEqual([28, 4]);
     expect(console.warn).not.toHaveBeenCalledWith('[GameplaySetup] Save load failed, falling back to new game');
   });
 
