@@ -149,7 +149,8 @@ function emptyStats(): TileFrameStats {
 
 export class TileBlockCache {
   private stacks = new WeakMap<TileStack, StackCache>();
-  private tilePictures = new WeakMap<TileImage, Cached>();
+  private tilePictures = new WeakMap<object, Map<string, Cached>>();
+  private tileByImage = new WeakMap<TileImage, Cached>();
   private live = new Map<Block, Level>();
   private frame = 0;
   private blockPixels = 0;
@@ -418,14 +419,24 @@ export class TileBlockCache {
    * pixels, never the neighbour's in the sheet (a seam line at every cell otherwise).
    */
   private isolated(ti: TileImage, img: CanvasImageSource): CanvasImageSource {
-    let pic = this.tilePictures.get(ti);
+    const known = this.tileByImage.get(ti);
+    if (known) return known;
+    // one per sheet rectangle: every layer of every map shares it
+    let sheet = this.tilePictures.get(img);
+    if (!sheet) {
+      sheet = new Map();
+      this.tilePictures.set(img, sheet);
+    }
+    const key = `${ti.x}|${ti.y}|${ti.w}|${ti.h}`;
+    let pic = sheet.get(key);
     if (!pic) {
       const s = newSurface(ti.w, ti.h);
       if (!s) return img;
       s.ctx.drawImage(img, ti.x, ti.y, ti.w, ti.h, 0, 0, ti.w, ti.h);
       pic = freeze(s.surf);
-      this.tilePictures.set(ti, pic);
+      sheet.set(key, pic);
     }
+    this.tileByImage.set(ti, pic);
     return pic;
   }
 
