@@ -1,6 +1,7 @@
 // Pictures drawn at another size than their own come from copies resampled once at that device
 // size (a picture far larger than the view, like the sky, from blocks of it): what the player sees
-// is the picture drawn scaled, without a seam where the blocks meet.
+// is the picture drawn scaled, without a seam where the blocks meet. An opaque picture over the
+// whole view (a menu's background) spares drawing what lies under it, and only while it covers.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openPage, pageErrors } from './browser';
@@ -60,5 +61,51 @@ describe('scaled pictures', () => {
     expect(r.worst).toBeLessThanOrEqual(6);
     expect(r.jump).toBeLessThanOrEqual(3);
     expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('skips what lies under an opaque picture over the whole view, and draws it again once uncovered', async () => {
+    const r = await page.evaluate(() => {
+      const { engine: E, handle } = (window as any).__delvarn;
+      const solid = (rgba: number[]) => {
+        const bytes = new Uint8Array(8 * 8 * 4);
+        for (let i = 0; i < 64; i++) bytes.set(rgba, i * 4);
+        return new E.SpriteFrame(E.Texture2D.fromRGBA(8, 8, bytes), new E.Rect(0, 0, 8, 8));
+      };
+      const scene = new E.Scene('cover');
+      const canvas = new E.Node('Canvas');
+      canvas.layer = E.Layers.UI_2D;
+      canvas.addComponent(E.Canvas);
+      scene.addChild(canvas);
+      canvas.addChild(new E.Node('Camera'));
+      canvas.children[0].addComponent(E.Camera);
+      const picture = (name: string, frame: any, w: number, h: number) => {
+        const n = new E.Node(name);
+        n.layer = E.Layers.UI_2D;
+        const sp = n.addComponent(E.Sprite);
+        sp.sizeMode = E.SizeMode.CUSTOM;
+        sp.spriteFrame = frame;
+        n.getComponent(E.UITransform).setContentSize(w, h);
+        canvas.addChild(n);
+        return n;
+      };
+      for (let i = 0; i < 5; i++) picture(`World${i}`, solid([0, 200, 0, 255]), 600, 400).setPosition(i * 10, 0);
+      const cover = picture('Cover', solid([0, 0, 200, 255]), 3000, 2000);
+      picture('Panel', solid([200, 200, 0, 255]), 100, 100);
+      E.director.runScene(scene);
+      const walker = handle.renderer;
+      const ctx = walker.canvas.getContext('2d');
+      const at = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data.slice(0, 3));
+      E.director.tick(1 / 60);
+      const first = walker.drawCount;
+      E.director.tick(1 / 60);
+      const covered = { drawn: walker.drawCount, centre: at(400, 300), side: at(560, 300) };
+      // the cover slides away: the world under it is back in the same frame
+      cover.setPosition(0, -2000);
+      E.director.tick(1 / 60);
+      return { first, covered, uncovered: { drawn: walker.drawCount, side: at(560, 300) } };
+    });
+    expect(r.first).toBe(7);
+    expect(r.covered).toEqual({ drawn: 2, centre: [200, 200, 0], side: [0, 0, 200] });
+    expect(r.uncovered).toEqual({ drawn: 7, side: [0, 200, 0] });
   });
 });

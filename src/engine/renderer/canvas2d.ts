@@ -56,6 +56,8 @@ export class Canvas2DBackend implements RenderBackend {
   private scaledSeen = new Map<string, number>();
   private scaledPixels = 0;
   private frameNo = 0;
+  private covered = false;
+  private opaqueRects = new Map<string, boolean>();
   private largeBuilt = 0;
   /** Cached composite blocks of every tile stack drawn. */
   readonly tiles = new TileBlockCache();
@@ -124,6 +126,7 @@ export class Canvas2DBackend implements RenderBackend {
     const ctx = this.ctx;
     const white = tint.r >= 255 && tint.g >= 255 && tint.b >= 255;
     if (tex.isSolidWhite) {
+      if (alpha >= 1) this.noteCover(x, y, w, h);
       this.boxTransform(x, y, h);
       ctx.globalAlpha = alpha;
       ctx.fillStyle = white ? '#fff' : `rgb(${tint.r | 0},${tint.g | 0},${tint.b | 0})`;
@@ -147,6 +150,7 @@ export class Canvas2DBackend implements RenderBackend {
       const t = Math.round(m.d * (y + h) + m.ty);
       const b = Math.round(m.d * y + m.ty);
       if (r <= l || b <= t) return;
+      if (white && alpha >= 1 && l <= 0 && t <= 0 && r >= this.canvas.width && b >= this.canvas.height && this.opaque(tex, img, sx, sy, sw, sh)) this.covered = true;
       this.toIdentity();
       const dw = r - l;
       const dh = b - t;
@@ -189,6 +193,49 @@ export class Canvas2DBackend implements RenderBackend {
     s.ctx.imageSmoothingQuality = 'high';
     s.ctx.drawImage(src, sx, sy, sw, sh, 0, 0, dw, dh);
     return this.keepScaled(key, freeze(s.surf), dw * dh);
+  }
+
+  takeCoveredView(): boolean {
+    const c = this.covered;
+    this.covered = false;
+    return c;
+  }
+
+  /** A solid box drawn upright over the whole view counts as covering it. */
+  private noteCover(x: number, y: number, w: number, h: number): void {
+    const m = this.matrix;
+    if (Math.abs(m.b) > 1e-9 || Math.abs(m.c) > 1e-9) return;
+    const xs = [m.a * x + m.tx, m.a * (x + w) + m.tx];
+    const ys = [m.d * y + m.ty, m.d * (y + h) + m.ty];
+    if (Math.min(...xs) <= 0 && Math.min(...ys) <= 0 && Math.max(...xs) >= this.canvas.width && Math.max(...ys) >= this.canvas.height) this.covered = true;
+  }
+
+  /** Whether a picture's rectangle has no pixel that lets anything through (read once per rectangle). */
+  private opaque(tex: Texture2D, img: CanvasImageSource, sx: number, sy: number, sw: number, sh: number): boolean {
+    const key = `${tex.id}|${sx}|${sy}|${sw}|${sh}`;
+    let known = this.opaqueRects.get(key);
+    if (known === undefined) {
+      known = false;
+      const w = Math.round(sw);
+      const h = Math.round(sh);
+      if (w * h <= 16_000_000) {
+        const c = makeCanvas(w, h);
+        const cx = c?.getContext('2d', { willReadFrequently: true }) as Ctx2D | null;
+        if (cx) {
+          cx.drawImage(img, sx, sy, sw, sh, 0, 0, w, h);
+          const data = cx.getImageData(0, 0, w, h).data;
+          known = true;
+          for (let i = 3; i < data.length; i += 4) {
+            if (data[i] !== 255) {
+              known = false;
+              break;
+            }
+          }
+        }
+      }
+      this.opaqueRects.set(key, known);
+    }
+    return known;
   }
 
   /** True from the second frame running that a picture is drawn at this size. */

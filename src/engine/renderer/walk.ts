@@ -20,6 +20,8 @@ export interface RenderBackend extends RenderContext {
   pushClip(x: number, y: number, w: number, h: number): void;
   popClip(): void;
   endFrame(): void;
+  /** True once since the last call when a draw covered the whole view with opaque pixels. */
+  takeCoveredView(): boolean;
 }
 
 export class SceneWalker implements FrameRenderer {
@@ -31,10 +33,30 @@ export class SceneWalker implements FrameRenderer {
 
   constructor(protected readonly backend: RenderBackend) {}
 
+  /**
+   * The node whose picture covered the whole view with opaque pixels in the last frame (a menu's
+   * full-screen background): what comes before it is not drawn while it still does.
+   */
+  private cover: Node | null = null;
+  /** While set, renderables are skipped until this node is reached. */
+  private skipUntil: Node | null = null;
+  private coverFailed = false;
+  private lastCover: Node | null = null;
+
   render(scene: Scene): void {
-    const b = this.backend;
     const cams = Camera.cameras;
+    const cover = cams.length <= 1 && this.cover?.isValid && this.cover.activeInHierarchy ? this.cover : null;
+    if (!this.frame(scene, cams, cover)) this.frame(scene, cams, null);
+  }
+
+  /** One frame; false when the cover it skipped to no longer covers (the frame is then drawn again whole). */
+  private frame(scene: Scene, cams: readonly Camera[], cover: Node | null): boolean {
+    const b = this.backend;
     this.drawCount = 0;
+    this.skipUntil = cover;
+    this.coverFailed = false;
+    this.lastCover = null;
+    b.takeCoveredView();
     b.beginFrame(cams.find((c) => c.clearColor)?.clearColor ?? null);
     if (cams.length === 0) {
       const vs = view.getVisibleSize();
@@ -47,7 +69,11 @@ export class SceneWalker implements FrameRenderer {
         this.walk(scene, IDENTITY, 1, cam.visibility >>> 0, 0);
       }
     }
+    const failed = this.coverFailed || this.skipUntil !== null;
+    this.skipUntil = null;
+    this.cover = this.lastCover;
     b.endFrame();
+    return !failed;
   }
 
   private walk(node: Node, parent: Readonly<Mat2D>, parentOpacity: number, mask: number, depth: number): void {
@@ -69,7 +95,9 @@ export class SceneWalker implements FrameRenderer {
       b.pushClip(-ut.anchorX * ut.width, -ut.anchorY * ut.height, ut.width, ut.height);
     } else {
       const r = node._fast.renderable;
-      if (r && r.enabledInHierarchy && (node.layer & mask) !== 0) {
+      if (r && r.enabledInHierarchy && (node.layer & mask) !== 0 && (this.skipUntil === null || this.skipUntil === node)) {
+        const wasCover = this.skipUntil === node;
+        this.skipUntil = null;
         b.setNode(m, opacity);
         this.drawCount++;
         this.currentNode = node;
@@ -78,6 +106,8 @@ export class SceneWalker implements FrameRenderer {
         } catch (err) {
           console.error(`[${node.name}] render failed:`, err);
         }
+        if (b.takeCoveredView()) this.lastCover = node;
+        else if (wasCover) this.coverFailed = true;
       }
     }
     const ch = node._children;
@@ -146,6 +176,9 @@ export class RecordingBackend implements RenderBackend {
     this.clips--;
   }
   endFrame(): void {}
+  takeCoveredView(): boolean {
+    return false;
+  }
 }
 
 /** Walks the scene like the real renderer and records draws by node name. */
