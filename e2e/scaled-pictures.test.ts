@@ -11,6 +11,30 @@ let page: Page;
 beforeAll(async () => {
   page = await openPage('?e2e=1', { width: 800, height: 600 });
   await page.waitForFunction(() => !!(window as any).__delvarn);
+  await page.evaluate(() => {
+    const { engine: E } = (window as any).__delvarn;
+    /** A new scene with a camera; `picture` adds a custom-size sprite to its canvas. */
+    (window as any).__scene = () => {
+      const scene = new E.Scene('pictures');
+      const canvas = new E.Node('Canvas');
+      canvas.layer = E.Layers.UI_2D;
+      canvas.addComponent(E.Canvas);
+      scene.addChild(canvas);
+      canvas.addChild(new E.Node('Camera'));
+      canvas.children[0].addComponent(E.Camera);
+      const picture = (name: string, frame: any, w: number, h: number) => {
+        const n = new E.Node(name);
+        n.layer = E.Layers.UI_2D;
+        const sp = n.addComponent(E.Sprite);
+        sp.sizeMode = E.SizeMode.CUSTOM;
+        sp.spriteFrame = frame;
+        n.getComponent(E.UITransform).setContentSize(w, h);
+        canvas.addChild(n);
+        return n;
+      };
+      return { scene, picture };
+    };
+  });
 });
 afterAll(closeBrowser);
 
@@ -26,21 +50,8 @@ describe('scaled pictures', () => {
         const bytes = new Uint8Array(64 * 32 * 4);
         for (let y = 0; y < 32; y++) for (let x = 0; x < 64; x++) bytes.set([x * 4, y * 8, 90, 255], (y * 64 + x) * 4);
         const frame = new E.SpriteFrame(E.Texture2D.fromRGBA(64, 32, bytes), new E.Rect(0, 0, 64, 32));
-        const scene = new E.Scene('pictures');
-        const canvas = new E.Node('Canvas');
-        canvas.layer = E.Layers.UI_2D;
-        canvas.addComponent(E.Canvas);
-        scene.addChild(canvas);
-        canvas.addChild(new E.Node('Camera'));
-        canvas.children[0].addComponent(E.Camera);
-        const n = new E.Node('Picture');
-        n.layer = E.Layers.UI_2D;
-        const sp = n.addComponent(E.Sprite);
-        sp.sizeMode = E.SizeMode.CUSTOM;
-        sp.spriteFrame = frame;
-        n.getComponent(E.UITransform).setContentSize(W, H);
-        n.setPosition(-7.3, 11.6);
-        canvas.addChild(n);
+        const { scene, picture } = (window as any).__scene();
+        picture('Picture', frame, W, H).setPosition(-7.3, 11.6);
         E.director.runScene(scene);
         const ctx = handle.renderer.canvas.getContext('2d');
         E.director.tick(1 / 60);
@@ -71,23 +82,7 @@ describe('scaled pictures', () => {
         for (let i = 0; i < 64; i++) bytes.set(rgba, i * 4);
         return new E.SpriteFrame(E.Texture2D.fromRGBA(8, 8, bytes), new E.Rect(0, 0, 8, 8));
       };
-      const scene = new E.Scene('cover');
-      const canvas = new E.Node('Canvas');
-      canvas.layer = E.Layers.UI_2D;
-      canvas.addComponent(E.Canvas);
-      scene.addChild(canvas);
-      canvas.addChild(new E.Node('Camera'));
-      canvas.children[0].addComponent(E.Camera);
-      const picture = (name: string, frame: any, w: number, h: number) => {
-        const n = new E.Node(name);
-        n.layer = E.Layers.UI_2D;
-        const sp = n.addComponent(E.Sprite);
-        sp.sizeMode = E.SizeMode.CUSTOM;
-        sp.spriteFrame = frame;
-        n.getComponent(E.UITransform).setContentSize(w, h);
-        canvas.addChild(n);
-        return n;
-      };
+      const { scene, picture } = (window as any).__scene();
       for (let i = 0; i < 5; i++) picture(`World${i}`, solid([0, 200, 0, 255]), 600, 400).setPosition(i * 10, 0);
       const cover = picture('Cover', solid([0, 0, 200, 255]), 3000, 2000);
       picture('Panel', solid([200, 200, 0, 255]), 100, 100);
