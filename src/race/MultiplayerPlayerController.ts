@@ -24,7 +24,7 @@ import { clearTileNoDrop, crackFraction, crackStageAt } from '../world/tile-rule
 import type { TileMapManager } from '../world/TileMapManager';
 import type { VirtualJoystick } from '../world/VirtualJoystick';
 import { isDownKey, isLeftKey, isRightKey, isUpKey } from '../game/player/movement';
-import { atSideEdge, fractionsFrom, paceScale } from '../world/movement-rules';
+import { atSideEdge, fractionsFrom, paceScale, sweptFall } from '../world/movement-rules';
 import { NetworkManager, type NetEvent } from './NetworkManager';
 import { GatedHandlers } from './race-event-gate';
 import { RaceMapView } from './RaceMapView';
@@ -313,6 +313,11 @@ export class MultiplayerPlayerController extends Component {
     const walk = (id: number) => grid.isGidWalkable(id) || id === GID.LADDER;
     const own = g(px, py);
     const below = g(px, py + 1);
+    /** The racer in (x, y) falls on out of it: open ground below, no ladder to hold it. */
+    const falls = (x: number, y: number) => {
+      const under = g(x, y + 1);
+      return walk(under) && g(x, y) !== GID.LADDER && under !== GID.LADDER;
+    };
 
     const [x, y] = this._readInput();
     this.movementInputX = x;
@@ -385,9 +390,12 @@ export class MultiplayerPlayerController extends Component {
       if (this.accY > 0 && !walk(g(px + 1, py + 1)) && atSideEdge(1, ex) && ey > 0.55) propX = cur.x;
     }
 
-    if (walk(below) && own !== GID.LADDER && below !== GID.LADDER) {
+    if (falls(px, py)) {
       this.accY += RACE_GRAVITY * dt;
-      propY += this.accY * dt * unit;
+      // the row it starts in was judged in its own column; the rest in the column it is in now
+      const col = Math.floor((this.centerOfView.x - propX) / r);
+      const leaves = (row: number) => (row === py ? walk(g(col, row + 1)) : falls(col, row));
+      propY = sweptFall(propY, propY + this.accY * dt * unit, { centreY: this.centerOfView.y, rows: R, cell: l }, leaves);
     } else if (this.accY > 0) {
       propY = this.playerYWorld;
       if (this.accY > RACE_DUST_FALL) {

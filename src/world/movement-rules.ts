@@ -29,3 +29,32 @@ export function fractionsFrom(x: number, y: number, u: number, v: number): { ex:
 
 /** Within the outer 30 % of the cell on the side of dir (−1 left, +1 right), or past it. */
 export const atSideEdge = (dir: number, ex: number): boolean => (dir < 0 ? ex < 0.3 : ex > 0.7);
+
+/** How far inside a row's bottom edge a held fall leaves the miner: in the row, not on its edge. */
+const ROW_EDGE_GAP = 1e-6;
+
+/** The vertical reading of a map layer: row values (whole part = row) from layer positions and back. */
+export interface RowReading {
+  /** The view centre's y, where the miner is drawn. */
+  centreY: number;
+  /** Rows of the top map, the origin of row values. */
+  rows: number;
+  /** A cell's height in view units at the layer's scale. */
+  cell: number;
+}
+
+/**
+ * Where a frame's fall takes the map layer, from y `fromY` towards `toY`. A long fall at a slow frame
+ * passes more than one row in a frame, and every row it leaves must let the miner fall on out of its
+ * bottom, as it would at a frame a row: `leaves(row)` is the loop's landing test for that row. The drop
+ * stops just inside the bottom of the first row that holds him, so he is never carried into the ground
+ * below it; the next frame lands him there as after any fall.
+ */
+export function sweptFall(fromY: number, toY: number, at: RowReading, leaves: (row: number) => boolean): number {
+  const rowOf = (y: number) => at.rows + (y - at.centreY) / at.cell;
+  const last = Math.floor(rowOf(toY));
+  for (let row = Math.floor(rowOf(fromY)); row < last; row++) {
+    if (!leaves(row)) return Math.max(fromY, at.centreY + (row + 1 - ROW_EDGE_GAP - at.rows) * at.cell);
+  }
+  return toY;
+}

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyCode, director, input, view } from '../../src/engine';
 import { GID } from '../../src/core/Constants';
 import { HapticManager } from '../../src/core/HapticManager';
+import { FRAME_CAP } from '../../src/game/player/movement';
 import { freshProcess } from './gameplay-fixture';
-import { hold, openGame, place, run, runUntil, shape, type Game } from './player-fixture';
+import { FRAME, hold, openGame, place, run, runUntil, shape, type Game } from './player-fixture';
 
 const { ARROW_LEFT, ARROW_RIGHT, ARROW_UP, ARROW_DOWN, KEY_A, KEY_D } = KeyCode;
 
@@ -125,5 +126,54 @@ describe.each([
     const layer = g.c.mapLayer!;
     expect(g.c.playerY).toBe(21);
     expect(layer.position.y).toBeCloseTo(g.c.playerYWorld, 3);
+  });
+});
+
+// A fall long enough to pass more than a row a frame at the longest frame the loop simulates ends the
+// game on the first cell that holds the miner up, the same cell as at 60 frames a second: never inside
+// the ground and never through a floor.
+describe.each([
+  ['1/60 s', FRAME],
+  ['the longest', FRAME_CAP],
+])('a long fall at %s frames', (_frames, dt) => {
+  const TOP = 20;
+  const FLOORS: [string, number, number][] = [
+    ['solid stone', GID.STONE, -1],
+    ['a floor of dirt one cell thick', GID.DIRT1, -1],
+    ['the top of a ladder', GID.LADDER, -1],
+    ['a walkway', GID.WALKWAY, 0],
+  ];
+  // floors a few rows apart, so that at a row and more a frame some lie where a frame's step crosses them
+  const CASES = FLOORS.flatMap(([name, gid, off]) => [0, 1, 2, 3, 4, 5].map((k) => [name, 50 + k, gid, 50 + k + off] as const));
+
+  /** The miner's column and row values under the screen centre (whole part = cell). */
+  function where(): { u: number; v: number } {
+    const layer = g.c.mapLayer!;
+    const cell = layer.scale.x * g.grid.getTileWidth();
+    return {
+      u: (g.c.centerOfView.x - layer.position.x) / cell,
+      v: g.grid.getMapSizeFixedY() + (layer.position.y - g.c.centerOfView.y) / cell,
+    };
+  }
+
+  it.each(CASES)('onto %s in row %i ends the game in the cell that holds the miner up', (_name, floorRow, floor, row) => {
+    const cells: [number, number, number][] = [];
+    for (let y = TOP; y < floorRow; y++) cells.push([70, y, GID.BLANCO]);
+    cells.push([70, floorRow, floor], [70, floorRow + 1, GID.BLANCO], [70, floorRow + 2, GID.STONE]);
+    shape(g.grid, cells);
+    place(g.c, 70, TOP);
+    const inside: number[][] = [];
+    let fastest = 0;
+    for (let i = 0; i < 400 && !g.c._gameOver; i++) {
+      director.tick(dt);
+      const { u, v } = where();
+      if (!g.grid.isGidWalkable(g.grid.getGID(Math.floor(u), Math.floor(v), 'game'))) inside.push([u, v]);
+      fastest = Math.max(fastest, g.c.accY);
+    }
+    expect(inside).toEqual([]);
+    expect([g.c._gameOver, g.c.playerY]).toEqual([true, row]);
+    expect(g.messages).toContain('You have fallen into a hole!!!');
+    // at the longest frames the fall passes more than a row a frame before it ends
+    if (dt === FRAME_CAP) expect(fastest * dt).toBeGreaterThan(g.grid.getTileWidth() * 0.75);
   });
 });

@@ -7,7 +7,7 @@ import { GID, LAYER_NAMES } from '../../src/core/Constants';
 import { HapticManager } from '../../src/core/HapticManager';
 import { InputEventType, KeyCode, director, input, view } from '../../src/engine';
 import type { MultiplayerPlayerController } from '../../src/race/MultiplayerPlayerController';
-import { RACE_WALK_MAP_SPEED, raceTravel } from '../../src/race/racer-rules';
+import { RACE_FRAME_CAP, RACE_WALK_MAP_SPEED, raceTravel } from '../../src/race/racer-rules';
 import type { TileMapManager } from '../../src/world/TileMapManager';
 import { DEFAULT_RULES } from '../../server/rules';
 import { endRace, framesUntil, freshProcess, ioUntil, openRace, raceStarted, type Race } from './scene-fixture';
@@ -36,13 +36,14 @@ interface Sent {
 let race: Race;
 let c: MultiplayerPlayerController;
 let grid: TileMapManager;
-let frame = 0;
+/** Seconds of play so far: the frames run, each of its own length. */
+let clock = 0;
 let sent: Sent[] = [];
 let relayBase = 0;
 
 const here = (): Sent => {
   const p = c.mapLayer!.position;
-  return { t: frame * FRAME, x: (c.centerOfView.x - p.x) / c.tileScaleX, y: (c.centerOfView.y - p.y) / c.tileScaleX };
+  return { t: clock, x: (c.centerOfView.x - p.x) / c.tileScaleX, y: (c.centerOfView.y - p.y) / c.tileScaleX };
 };
 const relays = (): number => race.rival.rec.count('playerTransformed') - relayBase;
 
@@ -54,7 +55,7 @@ beforeEach(async () => {
   grid = setup.parts!.tileMap;
   const net = race.me.net;
   const send = net.sendPosition.bind(net);
-  frame = 0;
+  clock = 0;
   sent = [];
   relayBase = race.rival.rec.count('playerTransformed');
   vi.spyOn(net, 'sendPosition').mockImplementation((...args: Parameters<typeof send>) => {
@@ -77,13 +78,17 @@ function shape(cells: [number, number, number][]): void {
   }
 }
 
-/** Frames with the server's clock in step, until `done` or `maxFrames`. */
-async function frames(done: () => boolean, maxFrames: number): Promise<void> {
-  await framesUntil(() => {
-    if (done()) return true;
-    frame++;
-    return false;
-  }, maxFrames);
+/** Frames of `dt` with the server's clock in step, until `done` or `maxFrames`. */
+async function frames(done: () => boolean, maxFrames: number, dt = FRAME): Promise<void> {
+  await framesUntil(
+    () => {
+      if (done()) return true;
+      clock += dt;
+      return false;
+    },
+    maxFrames,
+    dt,
+  );
 }
 
 /** The server has taken every position sent so far and passed each on to the other racer. */
@@ -109,22 +114,22 @@ async function standAt(w: number, h: number, x: number, y: number, walkS: number
 }
 
 /** Runs frames until `done` (or the bound); answers the positions sent meanwhile, from where the run started. */
-async function record(done: () => boolean, maxFrames: number): Promise<Sent[]> {
+async function record(done: () => boolean, maxFrames: number, dt = FRAME): Promise<Sent[]> {
   const from = here();
   const n = sent.length;
-  await frames(done, maxFrames);
+  await frames(done, maxFrames, dt);
   await allTaken();
   return sent.slice(n).map((p) => ({ t: p.t - from.t, x: p.x - from.x, y: p.y - from.y }));
 }
 
 /**
  * Nothing in `run` goes further from its start than the shared pace allows, give or take one frame's
- * step and the server's slack in cells (a landing puts the miner on its row's centre at once).
+ * step (frames of `dt`) and the server's slack in cells (a landing puts the miner on its row's centre at once).
  */
-function expectWithinPace(run: Sent[]): void {
+function expectWithinPace(run: Sent[], dt = FRAME): void {
   expect(run.length).toBeGreaterThan(3);
   for (const p of run) {
-    const reach = raceTravel(p.t, 0, FRAME, DEFAULT_RULES.travelSlackCells * grid.getTileHeight());
+    const reach = raceTravel(p.t, 0, dt, DEFAULT_RULES.travelSlackCells * grid.getTileHeight());
     expect(Math.abs(p.x)).toBeLessThanOrEqual(reach.side);
     expect(Math.abs(p.y)).toBeLessThanOrEqual(p.y > 0 ? reach.up : reach.down);
   }
@@ -184,5 +189,63 @@ describe('the racer on every window shape', () => {
     }
     expect(outcomes[0]).toMatchObject({ row: 20 + depth, dust: depth > 1, centred: true });
     expect(outcomes).toEqual(SHAPES.map(() => outcomes[0]));
+  });
+});
+
+// A fall long enough to pass more than a row a frame at the longest frame the racer simulates: it
+// still lands on the first cell that holds it up, never inside it and never through it, the same as
+// at 60 frames a second, and the server takes every position on the way.
+describe('a long fall', () => {
+  const TOP = 10;
+  const FLOOR = 70;
+  it.each([
+    ['solid stone', STONE],
+    ['a floor of dirt one cell thick', DIRT1],
+    ['the top of a ladder', LADDER],
+  ])('lands on %s at 1/60 s and at the longest frames alike', async (_name, floor) => {
+    const outcomes: { row: number; dust: boolean; centred: boolean }[] = [];
+    for (const dt of [FRAME, RACE_FRAME_CAP]) {
+      shape([
+        [X, TOP, BLANCO],
+        [X, TOP + 1, DIRT1],
+      ]);
+      // back up from where the last fall ended takes a while at walking pace
+      await standAt(800, 480, X, TOP, 5 + (Math.abs(c.playerY - TOP) * grid.getTileHeight()) / RACE_WALK_MAP_SPEED);
+      // the floor opens onto a shaft with `floor` at its bottom and an open cell under that
+      const cells: [number, number, number][] = [];
+      for (let y = TOP + 1; y < FLOOR; y++) cells.push([X, y, BLANCO]);
+      cells.push([X, FLOOR, floor], [X, FLOOR + 1, BLANCO], [X, FLOOR + 2, STONE]);
+      shape(cells);
+      const light = vi.spyOn(HapticManager, 'light');
+      const inside: [number, number, number][] = [];
+      let fastest = 0;
+      let fell = false;
+      const run = await record(
+        () => {
+          const v = rowValue();
+          const cell: [number, number] = [Math.floor(here().x / grid.getTileWidth()), Math.floor(v)];
+          if (!grid.isGidWalkable(grid.getGID(cell[0], cell[1], LAYER_NAMES.GAME))) inside.push([...cell, v]);
+          fastest = Math.max(fastest, c.accY);
+          fell ||= c.accY > 0;
+          return fell && c.accY === 0;
+        },
+        600,
+        dt,
+      );
+      outcomes.push({
+        row: c.playerY,
+        dust: light.mock.calls.length > 0,
+        centred: Math.abs(c.mapLayer!.position.y - c.playerYWorld) < 1e-6,
+      });
+      light.mockRestore();
+      expect(inside).toEqual([]);
+      expectWithinPace(run, dt);
+      // at the longest frames the fall passes more than a row a frame before it lands
+      if (dt === RACE_FRAME_CAP) expect(fastest * dt).toBeGreaterThan(1.5 * grid.getTileHeight() * 0.75);
+    }
+    expect(outcomes).toEqual([
+      { row: FLOOR - 1, dust: true, centred: true },
+      { row: FLOOR - 1, dust: true, centred: true },
+    ]);
   });
 });

@@ -19,13 +19,13 @@ export const io = (): Promise<void> => new Promise((r) => setImmediate(r));
 /** The running race's server clock: it keeps time with the frames of `framesUntil`. */
 let serverClock: ManualTimers | null = null;
 
-/** Frames of 1/60 s with the sockets served between them, until `done` or the bound. */
-export async function framesUntil(done: () => boolean, maxFrames = 900): Promise<boolean> {
+/** Frames of `dt` (1/60 s unless told) with the sockets served between them, until `done` or the bound. */
+export async function framesUntil(done: () => boolean, maxFrames = 900, dt = 1 / 60): Promise<boolean> {
   for (let i = 0; i < maxFrames; i++) {
     if (done()) return true;
-    director.tick(1 / 60);
+    director.tick(dt);
     await io();
-    serverClock?.advance(1000 / 60);
+    serverClock?.advance(1000 * dt);
   }
   return done();
 }

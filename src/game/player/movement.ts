@@ -8,7 +8,7 @@ import { GameSettings } from '../../core/GameSettings';
 import { HapticManager } from '../../core/HapticManager';
 import { appStoreReview } from '../../core/AppStoreReview';
 import { playDustPuff } from '../../world/PlaceEffect';
-import { atSideEdge, fractionsFrom, paceScale } from '../../world/movement-rules';
+import { atSideEdge, fractionsFrom, paceScale, sweptFall, type RowReading } from '../../world/movement-rules';
 import type { PlayerController } from '../PlayerController';
 
 export const FRAME_CAP = 0.06;
@@ -200,11 +200,14 @@ export function updateLoop(c: PlayerController, rawDt: number): void {
   }
 
   const cabinBelow = elevators?.isCabinAt(t.x, t.y + 1) ?? false;
-  const fallsA = !grid.isGidHoldingPlayer(cur) && walkable(below) && below !== GID.LADDER && !cabinBelow && !isGrass(cur);
+  const fallsA = fallsThrough(c, cur, below) && !cabinBelow;
   const fallsB = ty < c.playerYWorld && cur !== GID.LADDER && below !== GID.LADDER && !cabinBelow;
   if (!shaft && (fallsA || fallsB)) {
     c.accY += GRAVITY * dt;
-    ty += c.accY * dt * unit;
+    // the row the frame starts in was judged above, in the miner's own column; the rest in the column he is in now
+    const col = cellAt(c, tx, ty).x;
+    const leaves = (row: number) => (row === py ? fallsA && walkable(grid.getGID(col, row + 1, GAME)) : fallsOutOf(c, col, row));
+    ty = sweptFall(ty, ty + c.accY * dt * unit, rowReading(c), leaves);
   } else if (c.accY !== 0) {
     if (c.accY > DEADLY_FALL) {
       c.gameOver(c._t('You have fallen into a hole!!!'), 'HOLE');
@@ -264,6 +267,26 @@ export function updateLoop(c: PlayerController, rawDt: number): void {
     c._achPlaytimeCheck = 0;
     fiveSecondChecks(c);
   }
+}
+
+/** Whether a miner in a cell of `cur` over a cell of `below` falls on through its bottom. */
+function fallsThrough(c: PlayerController, cur: number, below: number): boolean {
+  const grid = c.tileMap!;
+  return !grid.isGidHoldingPlayer(cur) && grid.isGidWalkable(below) && below !== GID.LADDER && !isGrass(cur);
+}
+
+/** The landing test of the loop for a falling miner passing through cell (x, y): does he fall on out of it? */
+function fallsOutOf(c: PlayerController, x: number, y: number): boolean {
+  const grid = c.tileMap!;
+  const lifts = c.elevatorSystem;
+  if (lifts && (lifts.isInShaft(x, y) || lifts.isCabinAt(x, y + 1))) return false;
+  return fallsThrough(c, grid.getGID(x, y, GAME), grid.getGID(x, y + 1, GAME));
+}
+
+/** The map layer's rows as the loop reads them. */
+function rowReading(c: PlayerController): RowReading {
+  const grid = c.tileMap!;
+  return { centreY: c.centerOfView.y, rows: grid.getMapSizeFixedY(), cell: (c.mapLayer!.scale.x || 1) * grid.getTileWidth() };
 }
 
 /**
