@@ -22,8 +22,8 @@ import { playDustPuff, playPlaceEffect, playSparkleBurst, oreSparkleColor, quick
 import type { PlayerAnimation } from '../world/PlayerAnimation';
 import { clearTileNoDrop, crackFraction, crackStageAt } from '../world/tile-rules';
 import type { TileMapManager } from '../world/TileMapManager';
-import type { VirtualJoystick } from '../world/VirtualJoystick';
-import { isDownKey, isLeftKey, isRightKey, isUpKey } from '../game/player/movement';
+import { joystickSteering, type VirtualJoystick } from '../world/VirtualJoystick';
+import { heldDirections } from '../game/player/movement';
 import { atSideEdge, fractionsFrom, paceScale, sweptFall } from '../world/movement-rules';
 import { NetworkManager, type NetEvent } from './NetworkManager';
 import { GatedHandlers } from './race-event-gate';
@@ -36,7 +36,6 @@ export const SHAKE_STEP = 0.1;
 export const ROCK_WARNING_RADIUS = 5;
 export const ROCK_SOUND_RADIUS = 10;
 export const START_LADDERS = 20;
-const JOY_DEAD_ZONE = 0.15;
 const MOVE_THRESHOLD = 0.1;
 const DEFAULT_ROCK_WARNING_MS = 3000;
 const DESIGN_W = 800;
@@ -442,21 +441,12 @@ export class MultiplayerPlayerController extends Component {
 
   /** Joystick (dead zone, one axis) overridden by held keys. */
   private _readInput(): [number, number] {
-    let x = 0;
-    let y = 0;
-    const joy = this.joystick;
-    if (this.useJoystick && joy) {
-      x = Math.abs(joy.xSpeedRatio) > JOY_DEAD_ZONE ? joy.xSpeedRatio : 0;
-      y = Math.abs(joy.ySpeedRatio) > JOY_DEAD_ZONE ? joy.ySpeedRatio : 0;
-      if (Math.abs(x) < Math.abs(y)) x = 0;
-      else if (Math.abs(y) < Math.abs(x)) y = 0;
-    }
-    for (const k of this.pressedKeys) {
-      if (isLeftKey(k)) x = Math.min(-1, x);
-      if (isRightKey(k)) x = Math.max(1, x);
-      if (isUpKey(k)) y = Math.max(1, y);
-      if (isDownKey(k)) y = Math.min(-1, y);
-    }
+    let { x, y } = this.useJoystick && this.joystick ? joystickSteering(this.joystick) : { x: 0, y: 0 };
+    const held = heldDirections(this.pressedKeys);
+    if (held.left) x = Math.min(-1, x);
+    if (held.right) x = Math.max(1, x);
+    if (held.up) y = Math.max(1, y);
+    if (held.down) y = Math.min(-1, y);
     return [x, y];
   }
 

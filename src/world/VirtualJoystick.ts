@@ -6,15 +6,34 @@ export const DEAD_ZONE = 0.15;
 const IDLE_FADE_TIME = 1.5;
 const RELEASE_FADE_TIME = 0.3;
 
+/** The stronger of two axis values alone; equal magnitudes keep both. */
+function dominantAxis(x: number, y: number): { x: number; y: number } {
+  if (Math.abs(x) > Math.abs(y)) return { x, y: 0 };
+  if (Math.abs(x) < Math.abs(y)) return { x: 0, y };
+  return { x, y };
+}
+
 /** The two outputs of a knob offset: radius scaling, dead zone, dominant axis, speed ratio. */
 export function joystickOutputs(knobX: number, knobY: number, joystickRadius: number, speedRatio = 1): { x: number; y: number } {
   let x = knobX / joystickRadius;
   let y = knobY / joystickRadius;
   if (Math.abs(x) < DEAD_ZONE) x = 0;
   if (Math.abs(y) < DEAD_ZONE) y = 0;
-  if (Math.abs(x) > Math.abs(y)) y = 0;
-  else if (Math.abs(x) < Math.abs(y)) x = 0;
-  return { x: x * speedRatio, y: y * speedRatio };
+  const out = dominantAxis(x, y);
+  return { x: out.x * speedRatio, y: out.y * speedRatio };
+}
+
+/**
+ * What a player loop steers by from the stick's outputs, in single player and in the race alike: each
+ * counts only beyond the dead zone, and walking keeps the stronger axis alone (a lift ride reads both).
+ */
+export function joystickSteering(
+  stick: { readonly xSpeedRatio: number; readonly ySpeedRatio: number },
+  dropWeakerAxis = true,
+): { x: number; y: number } {
+  const x = Math.abs(stick.xSpeedRatio) > DEAD_ZONE ? stick.xSpeedRatio : 0;
+  const y = Math.abs(stick.ySpeedRatio) > DEAD_ZONE ? stick.ySpeedRatio : 0;
+  return dropWeakerAxis ? dominantAxis(x, y) : { x, y };
 }
 
 export class VirtualJoystick extends Component {

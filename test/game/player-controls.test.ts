@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InputEventType, KeyCode, Label, UITransform, Vec3, director, input, view, type EventTouch } from '../../src/engine';
 import { GameMode, InputType } from '../../src/core/Constants';
 import { freshProcess } from './gameplay-fixture';
-import { hold, openGame, press, release, run, type Game } from './player-fixture';
+import { FRAME, hold, openGame, press, release, run, type Game } from './player-fixture';
+import { STEERING_CASES } from '../world/steering-cases';
 
 const { ARROW_LEFT, ARROW_RIGHT, ESCAPE, KEY_A } = KeyCode;
 
@@ -50,6 +51,18 @@ describe('steering', () => {
     run(0.1);
     expect(g.c.movementInputX).toBe(-1);
     release(KEY_A);
+  });
+
+  // the same table drives the racer (test/race/scene-racer.test.ts)
+  it.each(STEERING_CASES)('%s', (_name, sx, sy, keys, want) => {
+    const joy = g.c.joystick!;
+    g.c.useJoystick = true;
+    joy.xSpeedRatio = sx;
+    joy.ySpeedRatio = sy;
+    press(...keys);
+    run(FRAME);
+    expect([g.c.movementInputX, g.c.movementInputY]).toEqual(want);
+    release(...keys);
   });
 });
 

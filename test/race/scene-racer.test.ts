@@ -6,6 +6,7 @@ import { InputEventType, KeyCode, ManualTimers, UITransform, Vec3, director, inp
 import type { MultiplayerPlayerController } from '../../src/race/MultiplayerPlayerController';
 import type { MultiplayerSetup } from '../../src/race/MultiplayerSetup';
 import { positionOf } from '../server/helpers';
+import { STEERING_CASES } from '../world/steering-cases';
 import { endRace, framesUntil, freshProcess, openRace, raceStarted, type Race } from './scene-fixture';
 
 let race: Race | null = null;
@@ -40,6 +41,19 @@ function find(root: Node, name: string): Node | null {
   });
   return hit;
 }
+
+describe('steering', () => {
+  // the same table drives single player (test/game/player-controls.test.ts)
+  it.each(STEERING_CASES)('%s', (_name, sx, sy, keys, want) => {
+    const joy = c.joystick!;
+    joy.xSpeedRatio = sx;
+    joy.ySpeedRatio = sy;
+    for (const k of keys) hold(k);
+    frames(1);
+    for (const k of keys) release(k);
+    expect([c.movementInputX, c.movementInputY]).toEqual(want);
+  });
+});
 
 describe('digging', () => {
   it('starts after a 0.3 s push, sends the cracks at 25, 50 and 75 % and completes once', async () => {

@@ -8,12 +8,12 @@ import { GameSettings } from '../../core/GameSettings';
 import { HapticManager } from '../../core/HapticManager';
 import { appStoreReview } from '../../core/AppStoreReview';
 import { playDustPuff } from '../../world/PlaceEffect';
+import { joystickSteering } from '../../world/VirtualJoystick';
 import { atSideEdge, fractionsFrom, paceScale, sweptFall, type RowReading } from '../../world/movement-rules';
 import type { PlayerController } from '../PlayerController';
 
 export const FRAME_CAP = 0.06;
 export const WALK_SPEED = 300;
-const JOY_DEAD_ZONE = 0.15;
 const MOVE_THRESHOLD = 0.1;
 const GRAVITY = 1000;
 const DEADLY_FALL = 900;
@@ -29,6 +29,21 @@ export const isLeftKey = (k: number): boolean => k === KeyCode.ARROW_LEFT || k =
 export const isRightKey = (k: number): boolean => k === KeyCode.ARROW_RIGHT || k === KeyCode.KEY_D;
 export const isUpKey = (k: number): boolean => k === KeyCode.ARROW_UP || k === KeyCode.KEY_W;
 export const isDownKey = (k: number): boolean => k === KeyCode.ARROW_DOWN || k === KeyCode.KEY_S;
+
+/**
+ * The steering keys held, whatever the order they went down in: the loops apply left, then right, then
+ * up, then down, so right beats left and down beats up.
+ */
+export function heldDirections(keys: Iterable<number>): { left: boolean; right: boolean; up: boolean; down: boolean } {
+  const held = { left: false, right: false, up: false, down: false };
+  for (const k of keys) {
+    held.left ||= isLeftKey(k);
+    held.right ||= isRightKey(k);
+    held.up ||= isUpKey(k);
+    held.down ||= isDownKey(k);
+  }
+  return held;
+}
 
 /** Cell and in-cell fractions under the screen centre for a map-layer position. */
 export function cellAt(c: PlayerController, X: number, Y: number): { x: number; y: number; fx: number; fy: number } {
@@ -49,21 +64,16 @@ export function readSteering(c: PlayerController, dropWeakerAxis: boolean): Vec2
   let x = 0;
   let y = 0;
   if (c.useJoystick && c.joystick) {
-    x = Math.abs(c.joystick.xSpeedRatio) > JOY_DEAD_ZONE ? c.joystick.xSpeedRatio : 0;
-    y = Math.abs(c.joystick.ySpeedRatio) > JOY_DEAD_ZONE ? c.joystick.ySpeedRatio : 0;
-    if (dropWeakerAxis) {
-      if (Math.abs(x) > Math.abs(y)) y = 0;
-      else if (Math.abs(x) < Math.abs(y)) x = 0;
-    }
+    ({ x, y } = joystickSteering(c.joystick, dropWeakerAxis));
   } else {
     x = c.touchInputX;
     y = c.touchInputY;
   }
-  const keys = c._keyPressed;
-  for (const k of keys) if (isLeftKey(k)) x = -1;
-  for (const k of keys) if (isRightKey(k)) x = 1;
-  for (const k of keys) if (isUpKey(k)) y = 1;
-  for (const k of keys) if (isDownKey(k)) y = -1;
+  const held = heldDirections(c._keyPressed);
+  if (held.left) x = -1;
+  if (held.right) x = 1;
+  if (held.up) y = 1;
+  if (held.down) y = -1;
   return new Vec2(x, y);
 }
 
