@@ -735,6 +735,8 @@ interface LoadReport {
   relay: [number, number][];
   digsUnanswered: number;
   loopLagP99: number;
+  /** This load process's CPU while measuring, in cores. */
+  cpuShare: number;
 }
 
 /** Loopback address of racer `i` of load process `proc`: each racer its own, like players. */
@@ -755,7 +757,9 @@ async function runLoad(port: number, proc: number, count: number, seconds: numbe
   await sleep(warmupS * 1000);
   stepper.lag.length = 0;
   stats.measuring = true;
+  const cpu0 = process.cpuUsage();
   await sleep(seconds * 1000);
+  const cpu = process.cpuUsage(cpu0);
   stats.measuring = false;
   stepper.stop();
   const hist = new Map<number, number>();
@@ -770,6 +774,7 @@ async function runLoad(port: number, proc: number, count: number, seconds: numbe
     relay: [...hist],
     digsUnanswered: stats.digsUnanswered,
     loopLagP99: quantile(stepper.lag, 0.99),
+    cpuShare: (cpu.user + cpu.system) / 1e6 / seconds,
   };
   for (const r of racers) r.close();
   process.stdout.write(JSON.stringify(report) + '\n');
@@ -783,6 +788,8 @@ interface CapacityPoint {
   loadLagP99: number;
   /** Server CPU, all its processes, in cores. */
   cpuShare: number;
+  /** The load processes' CPU, in cores: with the server's, what the run asked of the machine. */
+  loadCpuShare: number;
   ok: boolean;
 }
 
@@ -831,8 +838,10 @@ async function measureAt(workers: number, racers: number, seconds: number, loadP
   const hist = new Float64Array(HIST_BUCKETS);
   let held = 0;
   let lag = 0;
+  let loadCpuShare = 0;
   for (const r of reports) {
     if (!r) continue;
+    loadCpuShare += r.cpuShare;
     held += Math.min(r.held, r.started);
     lag = Math.max(lag, r.loopLagP99);
     for (const [b, c] of r.relay) hist[b] += c;
@@ -848,7 +857,7 @@ async function measureAt(workers: number, racers: number, seconds: number, loadP
     }
   }
   const ok = held === racers && p99 <= TARGET.p99Ms;
-  return { racers, held, p99, loadLagP99: lag, cpuShare, ok };
+  return { racers, held, p99, loadLagP99: lag, cpuShare, loadCpuShare, ok };
 }
 
 /** Grows the racers by half until a count misses the target twice, then narrows the step twice. */
@@ -857,7 +866,7 @@ async function capacity(workers: number, seconds: number, loadProcs: number): Pr
   const once = async (n: number): Promise<CapacityPoint> => {
     const p = await measureAt(workers, n, seconds, loadProcs);
     points.push(p);
-    console.log(`  ${workers} worker${workers > 1 ? 's' : ''}, ${n} racers: held ${p.held}, relay p99 ${p.p99.toFixed(1)} ms, server CPU ${p.cpuShare.toFixed(2)} cores, load-process lag p99 ${p.loadLagP99.toFixed(1)} ms → ${p.ok ? 'within' : 'outside'}`);
+    console.log(`  ${workers} worker${workers > 1 ? 's' : ''}, ${n} racers: held ${p.held}, relay p99 ${p.p99.toFixed(1)} ms, server CPU ${p.cpuShare.toFixed(2)} cores, load processes ${p.loadCpuShare.toFixed(2)} cores, lag p99 ${p.loadLagP99.toFixed(1)} ms → ${p.ok ? 'within' : 'outside'}`);
     return p;
   };
   // a miss is run once more: on a shared machine one busy moment of another program can cost a run
