@@ -287,7 +287,8 @@ async function main(): Promise<void> {
           ['400 × 1200 zoomed out', 'big'],
         ]) {
           await warm(page, d);
-          record(all, name, await runScenario(page, d, FRAMES), r);
+          // frames of about a millisecond: more of them, so a run lasts as long as a Gameplay one
+          record(all, name, await runScenario(page, d, FRAMES * 4), r);
         }
       }
       await page.close();
@@ -332,7 +333,8 @@ async function main(): Promise<void> {
     const refs = runs.filter((r) => r.ref);
     const ratio = refs.length ? med(refs.map((r) => r.delvarn.median / r.ref!.median)) : NaN;
     const refSpread = refs.length ? med(refs.map((r) => r.ref!.p95 / r.ref!.median)) : NaN;
-    let s = `  ${name.padEnd(30)} median ${f2(m)} ms  p95÷median ${f2(spread)} ${verdict(spread <= TARGET.p95, spread, TARGET.p95)} (ref's own ${f2(refSpread)})`;
+    let s = `  ${name.padEnd(30)} median ${f2(m)} ms  p95÷median ${f2(spread)} ${verdict(spread <= TARGET.p95, spread, TARGET.p95)} ${refs.length ? ` (ref's own ${f2(refSpread)})` : ''}`;
+    if (!refs.length) s += '  (no tiles drawn: an opaque picture covers the view)';
     if (refs.length) {
       const tiles = /zoomed|play view/.test(name);
       s += `  ÷ref ${f2(ratio)}${tiles ? ' ' + verdict(ratio <= TARGET.ratio, ratio, TARGET.ratio) : ' (whole game frame over the tiles alone)'}`;
