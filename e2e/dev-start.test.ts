@@ -1,8 +1,9 @@
-// `npm start` races out of the box: the start script runs the dev server and the local race server,
-// two pages of the dev build find the server from the menu, join through the lobby and see each
-// other in the race; one Ctrl-C (SIGINT to the whole process group) ends both servers.
+// `npm start` races out of the box: the start script runs the dev server (on the port given the way
+// the README shows) and the local race server, two pages of the dev build find the server from the
+// menu, join through the lobby and see each other in the race; one Ctrl-C (SIGINT to the whole
+// process group) ends both servers.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openPage, pageErrors } from './browser';
@@ -49,9 +50,13 @@ async function pressMultiplayer(page: Page): Promise<void> {
 }
 
 describe('npm start', () => {
-  it('serves the game with its race server: two pages race each other, Ctrl-C ends both', async () => {
+  it('serves the game with its race server on the port the README shows how to give: two pages race each other, Ctrl-C ends both', async () => {
+    // the README's way to serve on another port: what follows "npm start --" reaches the start script
+    const example = readFileSync('README.md', 'utf8').match(/`npm start -- (--port) (\d+)`/);
+    expect(example).not.toBeNull();
+    expect(JSON.parse(readFileSync('package.json', 'utf8')).scripts.start).toBe('node scripts/start.mjs');
     const [vitePort, racePort] = await freePorts(2);
-    start = spawn(process.execPath, ['scripts/start.mjs', '--port', String(vitePort), '--strictPort'], {
+    start = spawn(process.execPath, ['scripts/start.mjs', example![1], String(vitePort)], {
       env: { ...process.env, RACE_SERVER_PORT: String(racePort), RACE_MIN_PLAYERS: '2', RACE_LOBBY_COUNTDOWN_SECONDS: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
