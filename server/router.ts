@@ -1,7 +1,11 @@
 // Which worker takes a new connection. An address that is connected, or was within the sticky time,
 // goes back to its worker, so a reconnect finds the session it left. Any other goes to the worker
-// whose fullest open lobby has the most players (players at low load meet in one lobby); with no
-// open lobby anywhere, to the worker with the fewest players.
+// whose fullest open lobby has the most players (players at low load meet in one lobby), among the
+// workers within one lobby's worth of players of the least busy one, so that at high load no worker
+// keeps opening lobbies while another idles; with no open lobby there, to the least busy worker.
+// Connections routed since a worker's last report count towards its load meanwhile.
+
+import { DEFAULT_RULES } from './rules';
 
 /** What a worker last reported. */
 export interface WorkerLoad {
@@ -20,9 +24,13 @@ interface Sticky {
 }
 
 export const STICKY_MS = 60_000;
+/** Players in a full lobby; also how far above the least busy worker a worker may still take joiners. */
+const LOBBY_PLAYERS = DEFAULT_RULES.maxPlayers;
 
 export class WorkerRouter {
   private readonly _loads = new Map<number, WorkerLoad>();
+  /** Connections routed to each worker since its last report. */
+  private readonly _pending = new Map<number, number>();
   private readonly _sticky = new Map<string, Sticky>();
 
   constructor(
@@ -43,16 +51,20 @@ export class WorkerRouter {
 
   addWorker(id: number): void {
     this._loads.set(id, { players: 0, openLobbyFill: 0 });
+    this._pending.set(id, 0);
   }
 
   /** A worker that ended: its addresses are routed afresh. */
   removeWorker(id: number): void {
     this._loads.delete(id);
+    this._pending.delete(id);
     for (const [address, s] of this._sticky) if (s.worker === id) this._sticky.delete(address);
   }
 
   report(id: number, load: WorkerLoad): void {
-    if (this._loads.has(id)) this._loads.set(id, { players: load.players, openLobbyFill: load.openLobbyFill });
+    if (!this._loads.has(id)) return;
+    this._loads.set(id, { players: load.players, openLobbyFill: load.openLobbyFill });
+    this._pending.set(id, 0);
   }
 
   /** The worker for a new connection from `address` (counted open until `closed`); null with none. */
@@ -66,6 +78,7 @@ export class WorkerRouter {
     if (!s) {
       const worker = this._pick();
       if (worker === null) return null;
+      this._pending.set(worker, (this._pending.get(worker) ?? 0) + 1);
       s = { worker, open: 0, seenAt: now };
       this._sticky.set(address, s);
     }
@@ -89,16 +102,22 @@ export class WorkerRouter {
   }
 
   private _pick(): number | null {
+    const busy = (id: number, l: WorkerLoad) => l.players + (this._pending.get(id) ?? 0);
+    let least = Infinity;
+    for (const [id, l] of this._loads) least = Math.min(least, busy(id, l));
     let best: number | null = null;
-    let bestLoad: WorkerLoad | null = null;
-    for (const [id, load] of this._loads) {
-      if (
-        !bestLoad ||
-        load.openLobbyFill > bestLoad.openLobbyFill ||
-        (load.openLobbyFill === bestLoad.openLobbyFill && load.players < bestLoad.players)
-      ) {
+    let bestFill = -1;
+    let bestBusy = Infinity;
+    for (const [id, l] of this._loads) {
+      const b = busy(id, l);
+      if (b > least + LOBBY_PLAYERS) continue;
+      // joiners routed since the report are in (or opening) a lobby there
+      const fill = l.openLobbyFill + (this._pending.get(id) ?? 0);
+      const open = fill < LOBBY_PLAYERS ? fill : 0;
+      if (open > bestFill || (open === bestFill && b < bestBusy)) {
         best = id;
-        bestLoad = load;
+        bestFill = open;
+        bestBusy = b;
       }
     }
     return best;

@@ -18,13 +18,28 @@ describe('worker router', () => {
   it.each([
     ['all empty: the first worker', [[0, 0], [0, 0], [0, 0]], 1],
     ['no open lobby: the fewest players', [[10, 0], [3, 0], [5, 0]], 2],
-    ['the fullest open lobby, even on a busier worker', [[10, 0], [12, 2], [1, 1]], 2],
-    ['equal fill: the fewer players', [[14, 4], [4, 4], [20, 9]], 3],
+    ['the fullest open lobby, also on a busier worker', [[10, 0], [8, 3], [1, 1]], 2],
+    ['equal fill: the fewer players', [[14, 4], [4, 4], [9, 2]], 2],
+    ['not on a worker a lobby busier than the least busy one', [[30, 9], [15, 2], [12, 0]], 2],
   ] as const)('%s', (_, loads, expected) => {
     const { r } = router();
     loads.forEach(([players, openLobbyFill], i) => r.report(i + 1, { players, openLobbyFill }));
     expect(r.route('10.0.0.1')).toBe(expected);
     expect(r.players).toBe(loads.reduce((s, [p]) => s + p, 0));
+  });
+
+  it('counts what it routed since a report: a burst meets in one lobby, then spreads', () => {
+    const { r } = router();
+    // ten fill the first worker's lobby before it has said a word; the next ones open one elsewhere
+    const burst = Array.from({ length: 12 }, (_, i) => r.route(`b${i}`));
+    expect(burst).toEqual([...Array(10).fill(1), 2, 2]);
+    r.report(1, { players: 10, openLobbyFill: 0 });
+    r.report(2, { players: 2, openLobbyFill: 2 });
+    expect(r.route('b12')).toBe(2);
+    // a worker more than a lobby busier than the least busy one takes no one new
+    r.report(2, { players: 25, openLobbyFill: 5 });
+    r.report(3, { players: 14, openLobbyFill: 0 });
+    expect(r.route('b13')).toBe(1);
   });
 
   it('an address stays with its worker while connected and 60 s after its last close', () => {

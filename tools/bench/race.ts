@@ -790,6 +790,8 @@ interface CapacityPoint {
   cpuShare: number;
   /** The load processes' CPU, in cores: with the server's, what the run asked of the machine. */
   loadCpuShare: number;
+  /** Racers that joined each worker, "a/b/c". */
+  spread: string;
   ok: boolean;
 }
 
@@ -834,6 +836,13 @@ async function measureAt(workers: number, racers: number, seconds: number, loadP
     }),
   );
   const cpuShare = (await measured) / seconds;
+  // how the racers spread over the workers, from their join lines
+  const perWorker = new Map<string, number>();
+  for (const line of server.lines) {
+    const m = /^\[RaceServer(?: w(\d+))?\] player \d+ joined as/.exec(line);
+    if (m) perWorker.set(m[1] ?? '1', (perWorker.get(m[1] ?? '1') ?? 0) + 1);
+  }
+  const spread = [...perWorker.entries()].sort(([a], [b]) => Number(a) - Number(b)).map(([, n]) => n).join('/');
   await stopServer(server);
   const hist = new Float64Array(HIST_BUCKETS);
   let held = 0;
@@ -857,7 +866,7 @@ async function measureAt(workers: number, racers: number, seconds: number, loadP
     }
   }
   const ok = held === racers && p99 <= TARGET.p99Ms;
-  return { racers, held, p99, loadLagP99: lag, cpuShare, loadCpuShare, ok };
+  return { racers, held, p99, loadLagP99: lag, cpuShare, loadCpuShare, spread, ok };
 }
 
 /** Grows the racers by half until a count misses the target twice, then narrows the step twice. */
@@ -866,7 +875,7 @@ async function capacity(workers: number, seconds: number, loadProcs: number): Pr
   const once = async (n: number): Promise<CapacityPoint> => {
     const p = await measureAt(workers, n, seconds, loadProcs);
     points.push(p);
-    console.log(`  ${workers} worker${workers > 1 ? 's' : ''}, ${n} racers: held ${p.held}, relay p99 ${p.p99.toFixed(1)} ms, server CPU ${p.cpuShare.toFixed(2)} cores, load processes ${p.loadCpuShare.toFixed(2)} cores, lag p99 ${p.loadLagP99.toFixed(1)} ms → ${p.ok ? 'within' : 'outside'}`);
+    console.log(`  ${workers} worker${workers > 1 ? `s (${p.spread})` : ''}, ${n} racers: held ${p.held}, relay p99 ${p.p99.toFixed(1)} ms, server CPU ${p.cpuShare.toFixed(2)} cores, load processes ${p.loadCpuShare.toFixed(2)} cores, lag p99 ${p.loadLagP99.toFixed(1)} ms → ${p.ok ? 'within' : 'outside'}`);
     return p;
   };
   // a miss is run once more: on a shared machine one busy moment of another program can cost a run
