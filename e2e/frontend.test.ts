@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openPage, pageErrors } from './browser';
 import { boxes, menuReady, type Box } from './menu-page';
+import type { Manifest } from '../src/engine/formats';
 
 /** Opens the launch scene and runs frames until the menu is enabled and its pictures are in. */
 async function openMenu(width: number, height: number, query = ''): Promise<Page> {
@@ -117,6 +118,29 @@ describe('the connection message in the browser', () => {
   });
 });
 
+describe('picture copies by pixel ratio', () => {
+  const manifest = JSON.parse(readFileSync('build/resources/manifest.json', 'utf8')) as Manifest;
+  it.each([
+    [1280, 768, 1, 'copy'],
+    [844, 390, 3, 'full'],
+  ] as const)('at %d × %d, ratio %d, the menu fetches each picture it shows as the %s and draws its buttons inside the view', async (W, H, ratio, kind) => {
+    const page = await openPage('?e2e=1&scene=NewMainMenu', { width: W, height: H, deviceScaleFactor: ratio });
+    const fetched: string[] = [];
+    page.on('request', (r) => void fetched.push(new URL(r.url()).pathname.replace(/^\/resources\//, '')));
+    await page.reload({ waitUntil: 'load' });
+    await menuReady(page);
+    const withCopies = Object.values(manifest.assets).filter((e) => e.copies?.length);
+    const copies = withCopies.filter((e) => fetched.includes(e.copies![0].file)).map((e) => e.files[0]);
+    const fulls = withCopies.filter((e) => fetched.includes(e.files[0])).map((e) => e.files[0]);
+    expect(copies.length + fulls.length).toBeGreaterThan(4);
+    expect(kind === 'copy' ? fulls : copies).toEqual([]);
+    expect(copies.concat(fulls)).toContain('images/mainmenu/btn_newGame.png');
+    for (const b of await boxes(page)) expect(inside(b, W, H), b.name).toBe(true);
+    expect(pageErrors(page)).toEqual([]);
+    await page.close();
+  });
+});
+
 describe('first load', () => {
   it('shows the menu without console errors, without fetching gameplay assets and without a race server', async () => {
     const page = await openPage('?e2e=1&scene=NewMainMenu');
@@ -170,9 +194,9 @@ describe('loading order', () => {
     const before = seen.requests.filter((r) => r.at < seen.mark!).map((r) => r.path);
     const after = seen.requests.filter((r) => r.at >= seen.mark!);
     const menuNeeds =
-      /^(entry chunk|\/resources\/(manifest\.json|scenes\/NewMainMenu\.json|lng\/en\.json|fonts\/Cartwheel\.woff2|images\/mainmenu\/[\w.-]+\.png|images\/packed\/btn_expand\.png)|\/api\/ping)$/;
+      /^(entry chunk|\/resources\/(manifest\.json|scenes\/NewMainMenu\.json|lng\/en\.json|fonts\/Cartwheel\.woff2|images\/mainmenu\/[\w.-]+\.png|images\/packed\/btn_expand(\.2x)?\.png)|\/api\/ping)$/;
     expect(before.filter((p) => !menuNeeds.test(p))).toEqual([]);
-    expect(before).toEqual(expect.arrayContaining(['entry chunk', '/resources/scenes/NewMainMenu.json', '/resources/images/mainmenu/btn_newGame.png']));
+    expect(before).toEqual(expect.arrayContaining(['entry chunk', '/resources/scenes/NewMainMenu.json', '/resources/images/mainmenu/btn_newGame.2x.png']));
     // the menu's own clips first, then the other sixteen; no other scene's code or assets yet
     const sounds = after.filter((r) => r.path.startsWith('/resources/sound/'));
     expect(sounds).toHaveLength(18);

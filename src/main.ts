@@ -6,7 +6,12 @@ import { NewMainMenuSetup } from './frontend/NewMainMenuSetup';
 // The launch scene's code comes with the page; every other scene brings its own when it opens.
 import './frontend/register';
 
-const { director, registerSceneCode, urlQuery } = engine;
+const { director, registerSceneCode, resources, urlQuery, view } = engine;
+
+// The game lays its pictures out on an 800-unit-wide design stretched over the visible width, so a
+// unit is drawn on pixel ratio × view scale × visible width / 800 device pixels; view scale × visible
+// width is the window's width.
+resources.setPixelsPerUnit(() => (view.devicePixelRatio * view.getFrameSize().width) / 800);
 
 registerSceneCode('NewOptionsMenu', () => import('./frontend/register-options'));
 registerSceneCode('Gameplay', () => import('./game/register'));

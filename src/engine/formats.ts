@@ -24,6 +24,28 @@ export interface ManifestEntry {
    * button stored as 200 pixels); 1 when absent.
    */
   scale?: number;
+  /**
+   * The same picture stored at fewer pixels a unit (images only), for windows that draw it on
+   * fewer device pixels; any order.
+   */
+  copies?: PictureCopy[];
+}
+
+export interface PictureCopy {
+  file: string;
+  /** Pixels a unit of this copy. */
+  scale: number;
+}
+
+/**
+ * The file a window drawing `need` device pixels a unit loads: the copy of the lowest density
+ * that is at least `need`, else the full picture.
+ */
+export function pictureFor(entry: ManifestEntry, need: number): PictureCopy {
+  const full = { file: entry.files[0], scale: entry.scale ?? 1 };
+  let best = full;
+  for (const c of entry.copies ?? []) if (c.scale >= need && c.scale < best.scale) best = c;
+  return best;
 }
 
 export interface Manifest {

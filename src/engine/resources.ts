@@ -3,7 +3,7 @@
 import { AudioClip, decodeAudioClip } from './audio';
 import { audioDuration } from './audio-duration';
 import { FontAsset, JsonAsset } from './assets';
-import type { AssetKind, AtlasFile, Manifest, ManifestEntry } from './formats';
+import { pictureFor, type AssetKind, type AtlasFile, type Manifest, type ManifestEntry } from './formats';
 import { assetKey, collectAssetRefs, Prefab, SceneAsset, validateSceneFile } from './prefab';
 import { DiskSource, FetchSource, defaultDiskRoot, isNodeRuntime, type DecodedImage, type ResourceSource } from './resource-source';
 import { Label } from './label';
@@ -55,6 +55,11 @@ export interface ResourcesOptions {
   root?: string;
   /** Replaces the file source entirely (tests). */
   source?: ResourceSource;
+  /**
+   * Device pixels a unit the window draws pictures on; a picture with lower-density copies loads
+   * the least of them that is enough. Unset (Node, headless): always the full picture.
+   */
+  pixelsPerUnit?: () => number;
 }
 
 export type ProgressCallback = (done: number, total: number) => void;
@@ -70,6 +75,11 @@ export class Resources {
   private generation = 0;
 
   constructor(private options: ResourcesOptions = {}) {}
+
+  /** Sets the window's device pixels a unit (see ResourcesOptions) for pictures loaded from now on. */
+  setPixelsPerUnit(fn: (() => number) | undefined): void {
+    this.options = { ...this.options, pixelsPerUnit: fn };
+  }
 
   /** Points the loader at another bundle and forgets everything loaded so far. */
   reset(options: ResourcesOptions = {}): void {
@@ -183,8 +193,11 @@ export class Resources {
     switch (type) {
       case Texture2D:
         return this.texture(src, main);
-      case SpriteFrame:
-        return SpriteFrame.fromTexture(await this.texture(src, main), base.split('/').pop() ?? '', entry.scale ?? 1);
+      case SpriteFrame: {
+        const need = this.options.pixelsPerUnit?.();
+        const pic = need && need > 0 ? pictureFor(entry, need) : { file: main, scale: entry.scale ?? 1 };
+        return SpriteFrame.fromTexture(await this.texture(src, pic.file), base.split('/').pop() ?? '', pic.scale);
+      }
       case SpriteAtlas: {
         const file = JSON.parse(await src.readText(main)) as AtlasFile;
         if (!file || typeof file.image !== 'string' || !file.frames || typeof file.frames !== 'object') throw new Error('bad atlas file');

@@ -27,6 +27,11 @@ export const DENSE_FILE_BUDGET = 256 * 1024;
 export const PHONE_DENSITY = 3;
 /** What the mine's own pictures need: drawn at the tile scale (0.75 × 844 / 800) on that phone. */
 export const WORLD_DENSITY = 2.5;
+/**
+ * Pixels a unit of the lower copy written beside a denser single picture: a 1280-px-wide window at
+ * pixel ratio 1 draws the interface at 1280 / 800 = 1.6 pixels a unit.
+ */
+export const DESKTOP_DENSITY = 2;
 
 /**
  * The PNG as it is when it fits the budget; else the same picture with a 256-colour palette (flat
@@ -90,14 +95,23 @@ export class BuildContext {
    * A single picture at "<path>", written as "<path>.png". With `dense` (the most pixels a unit it
    * needs), it is stored at the first of DENSITIES up to that which keeps its size whole and its
    * file within the budget (the manifest says which), and still lays out at its size in units.
+   * Stored above `copy` pixels a unit (default DESKTOP_DENSITY), it also gets a copy at `copy`.
    */
-  writeImage(path: string, svg: string, opts: { width?: number; height?: number; dense?: number } = {}): void {
+  writeImage(path: string, svg: string, opts: { width?: number; height?: number; dense?: number; copy?: number } = {}): void {
     const size = svgSize(svg, opts.width, opts.height);
+    const whole = (d: number) => d === 1 || (Number.isInteger(size.w * d) && Number.isInteger(size.h * d));
     for (const d of densities(opts.dense)) {
-      if (d !== 1 && !(Number.isInteger(size.w * d) && Number.isInteger(size.h * d))) continue;
+      if (!whole(d)) continue;
       const png = withinBudget(this.svgToPng(svg, opts.width, opts.height, d), d === 1);
       if (!png) continue;
       this.writePng(path, png, d);
+      // a desktop window draws fewer pixels a unit: it loads this copy instead
+      const c = opts.copy ?? DESKTOP_DENSITY;
+      if (d > c && whole(c)) {
+        const file = `${path}.${c}x.png`;
+        this.writeFile(file, withinBudget(this.svgToPng(svg, opts.width, opts.height, c), true)!);
+        this.assets[path].copies = [{ file, scale: c }];
+      }
       return;
     }
   }
