@@ -127,8 +127,8 @@ export class PlayerController extends Component {
   useJoystick = true;
   touchControlZone: Node | null = null;
 
-  playerX = 28;
-  playerY = 4;
+  playerX: number = START_CELL[0];
+  playerY: number = START_CELL[1];
   playerXWorld = 0;
   playerYWorld = 0;
   movementInputX = 0;
